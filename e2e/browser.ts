@@ -1,0 +1,67 @@
+// Helpers for journeys: a phone-sized page on the running dev back-end.
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { CHROMIUM_ARGS } from './chromium'
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080/'
+
+export const DEMO = { newUser: '13800000001', lawyer: '13800000002', lawFirm: '13800000003' }
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true })
+}
+
+/** A fresh phone-sized page (no stored token), optionally at a hash route. */
+export async function phone(browser: Browser, hash = ''): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('page error:', error.message))
+  await page.goto(BASE_URL + (hash ? '#/' + hash : ''))
+  return page
+}
+
+/** The code the dev back-end sent to a mobile number. */
+export async function smsCode(mobile: string): Promise<string> {
+  const reply = await fetch(`${BASE_URL}dev/sms?mobile=${mobile}`)
+  const body = await reply.json()
+  if (body.code !== 1) throw new Error(`no code for ${mobile}`)
+  return String(body.data.code)
+}
+
+/** The visible screen (the top of the stack). */
+export function screen(page: Page, route: string) {
+  return page.locator(`.screen[data-route="${route}"]`)
+}
+
+/** Signs in through the sign-in screen and waits for the home screen. */
+export async function signIn(page: Page, mobile: string): Promise<void> {
+  const login = screen(page, 'pages/Login/Login')
+  await login.waitFor()
+  await login.getByPlaceholder('请输入手机号码').fill(mobile)
+  await login.getByText('获取验证码').click()
+  await page.waitForTimeout(300)
+  await login.getByPlaceholder('请输入验证码').fill(await smsCode(mobile))
+  await login.locator('.van-checkbox, [role=checkbox]').first().click()
+  await login.getByText('立 即 登 录').click()
+  await screen(page, 'pages/index/index').waitFor()
+}
+
+/** Signs a demo account in through the API and returns its session token. */
+export async function tokenFor(mobile: string): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(BASE_URL + path, { method: 'POST', headers: { 'content-type': 'application/json', server: 'true', token: '' }, body: JSON.stringify(body) }).then((r) => r.json())
+  await post('api/sms/send', { mobile, event: 'mobilelogin' })
+  const reply = await post('api/user/mobilelogin', { mobile, captcha: await smsCode(mobile), client_id: '' })
+  if (reply.code !== 1) throw new Error(`sign-in of ${mobile} refused: ${reply.msg}`)
+  return reply.data.userinfo.token
+}
+
+/** A phone-sized page already signed in as a demo account. */
+export async function signedInPhone(browser: Browser, mobile: string, hash = ''): Promise<Page> {
+  const token = await tokenFor(mobile)
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript((t) => localStorage.setItem('token', t), token)
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('page error:', error.message))
+  await page.goto(BASE_URL + (hash ? '#/' + hash : ''))
+  return page
+}

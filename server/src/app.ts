@@ -1,0 +1,81 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { openDb } from './db.js'
+import { type Ctx, fail, installBodyParsers, isApiPath, send } from './http.js'
+import { contentRoutes } from './routes/content.js'
+import { devRoutes } from './routes/dev.js'
+import { pageRoutes } from './routes/pages.js'
+import { UPLOAD_LIMIT_BYTES, uploadRoutes } from './routes/upload.js'
+import { userRoutes } from './routes/user.js'
+import { seedIfEmpty } from './seed.js'
+
+export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const REPO_DIR = resolve(SERVER_DIR, '..')
+
+export interface BuildOptions {
+  /** SQLite file; ':memory:' for tests */
+  dbFile?: string
+  /** serve /dev/* (the platform's side); true unless said otherwise */
+  dev?: boolean
+  /** the built app */
+  distDir?: string
+  logger?: boolean
+  uploadDir?: string
+  /** clock in milliseconds, so tests can move time */
+  now?: () => number
+  /** print text-message codes on the console (dev mode only); defaults to dev */
+  printCodes?: boolean
+}
+
+function failureText(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return `文件大小不能超过${UPLOAD_LIMIT_BYTES / 1024 / 1024}MB`
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return '一次只能上传一个文件'
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求数据过大'
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return '请选择要上传的文件'
+    default:
+      return (err.statusCode ?? 500) < 500 ? '请求数据格式错误' : '服务器繁忙，请稍后再试'
+  }
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const dev = opts.dev ?? true
+  const uploadDir = opts.uploadDir ?? resolve(SERVER_DIR, 'data/uploads')
+  mkdirSync(uploadDir, { recursive: true })
+  const db = openDb(opts.dbFile ?? resolve(SERVER_DIR, 'data/quorvel.db'))
+  const ctx: Ctx = { db, now: opts.now ?? Date.now, dev, uploadDir, printCodes: opts.printCodes ?? dev }
+  seedIfEmpty(db, Math.floor(ctx.now() / 1000))
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
+  app.addHook('onClose', async () => db.close())
+  installBodyParsers(app)
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 12 } })
+
+  // the app treats any status but 200 as a lost connection, so API failures are envelopes
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 500) req.log.error({ err }, 'request failed')
+    if (isApiPath(req.url)) return send(reply, fail(failureText(err)))
+    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : 'Bad Request')
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (isApiPath(req.url)) return send(reply, fail('接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  userRoutes(app, ctx)
+  contentRoutes(app, ctx)
+  uploadRoutes(app, ctx)
+  if (dev) devRoutes(app, ctx)
+  await pageRoutes(app, { staticDir: resolve(SERVER_DIR, 'static'), uploadDir, distDir: opts.distDir ?? resolve(REPO_DIR, 'dist') })
+
+  return app
+}

@@ -1,0 +1,117 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { DB } from './db.js'
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T | null
+}
+
+export function ok<T>(data: T, msg = 'ok'): Envelope<T> {
+  return { code: 1, msg, data }
+}
+
+export function fail(msg: string, code = 0): Envelope<never> {
+  return { code, msg, data: null }
+}
+
+export const NOT_SIGNED_IN = fail('请先登录', 401)
+
+/** What every route module is handed. */
+export interface Ctx {
+  db: DB
+  now: () => number
+  dev: boolean
+  uploadDir: string
+  printCodes: boolean
+}
+
+/** Seconds since the epoch on the injected clock. */
+export function nowSec(ctx: Ctx): number {
+  return Math.floor(ctx.now() / 1000)
+}
+
+const HOST_RE = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+
+/** Origin of the request, used to make stored relative paths absolute. */
+export function originOf(req: FastifyRequest): string {
+  const host = HOST_RE.test(req.host) ? req.host : 'localhost'
+  const proto = req.protocol === 'https' ? 'https' : 'http'
+  return `${proto}://${host}`
+}
+
+export function absUrl(req: FastifyRequest, path: string): string {
+  if (!path) return ''
+  if (/^https?:\/\//i.test(path)) return path
+  return `${originOf(req)}/${path.replace(/^\/+/, '')}`
+}
+
+/** A JSON body the way the app sends it: an object, or (for a few operations) a bare value. */
+export function bodyRecord(req: FastifyRequest): Record<string, unknown> {
+  const b = req.body
+  return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
+}
+
+export function queryRecord(req: FastifyRequest): Record<string, unknown> {
+  const q = req.query
+  return q !== null && typeof q === 'object' ? (q as Record<string, unknown>) : {}
+}
+
+/** Text of a field that may arrive as text or number; '' for anything else. */
+export function text(v: unknown): string {
+  if (typeof v === 'string') return v.trim()
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+/** Integer field that may arrive as number or digit text; null when it is neither. */
+export function int(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isInteger(v)) return v
+  if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) return Number(v)
+  return null
+}
+
+class BodyError extends Error {
+  statusCode = 400
+  code = 'QV_BAD_BODY'
+}
+
+function parseLenient(raw: string, contentType: string | undefined): unknown {
+  const s = raw.trim()
+  if (s === '') return {}
+  try {
+    return JSON.parse(s)
+  } catch {
+    // a urlencoded form, or a bare id sent without quotes
+    if (contentType?.includes('application/x-www-form-urlencoded')) {
+      if (/^-?\d+$/.test(s)) return Number(s)
+      return Object.fromEntries(new URLSearchParams(s))
+    }
+    throw new BodyError('请求数据格式错误')
+  }
+}
+
+/**
+ * The app sends bodies without a content type of its own, so JSON is accepted whatever the
+ * content type says, and an empty body counts as {}.
+ */
+export function installBodyParsers(app: FastifyInstance): void {
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  const parser = (req: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
+    try {
+      done(null, parseLenient(body.toString(), req.headers['content-type']))
+    } catch (err) {
+      done(err as Error)
+    }
+  }
+  app.addContentTypeParser(['application/json', 'text/plain', 'application/x-www-form-urlencoded'], { parseAs: 'string' }, parser)
+  app.addContentTypeParser('*', { parseAs: 'string' }, parser)
+}
+
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+}
+
+export function send(reply: FastifyReply, env: Envelope): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(env)
+}

@@ -1,0 +1,28 @@
+import { buildServer } from './app.js'
+import { DEMO_ACCOUNTS } from './seed.js'
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '0.0.0.0'
+const dev = process.env.QUORVEL_DEV !== '0'
+
+const app = await buildServer({ dev, logger: process.env.QUORVEL_LOG === '1' })
+await app.listen({ port, host })
+
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+console.log(`Quorvel dev back-end: http://${shown}:${port}/ (${dev ? 'dev mode' : 'dev endpoints off'})`)
+console.log(`Demo accounts: new user ${DEMO_ACCOUNTS.newUser}, lawyer ${DEMO_ACCOUNTS.lawyer}, law firm ${DEMO_ACCOUNTS.lawFirm}`)
+if (dev) console.log(`Sign-in codes are printed here and answered by GET /dev/sms?mobile=<number>`)
+
+if (process.argv.includes('--vite')) {
+  // the app with hot reload; its config sends API and asset requests to this server
+  const { createServer } = await import('vite')
+  const vite = await createServer({ server: { host } })
+  await vite.listen()
+  vite.printUrls()
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

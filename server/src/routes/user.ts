@@ -1,0 +1,272 @@
+import { unlinkSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  type UserRow,
+  currentUser,
+  endSession,
+  isMobile,
+  isOpenid,
+  issueSession,
+  sendSmsCode,
+  useSmsCode,
+  wechatGrantValid,
+  withUser,
+} from '../auth.js'
+import { type Ctx, NOT_SIGNED_IN, absUrl, bodyRecord, fail, int, nowSec, ok, send, text } from '../http.js'
+import { DEFAULT_AVATAR } from '../seed.js'
+
+interface LawRow {
+  id: number
+  level: number
+  name: string
+  desc: string
+  status: number
+  firm_id: number
+  firm: string
+  number: string
+  years: number
+  main_area: string
+  minor_area: string
+  bio: string
+  avatar: string
+  refuse_reason: string
+  lawyer_license: string
+  lawfirm_license: string
+  year_check: string
+  create_time: number
+}
+
+interface KefuRow {
+  id: number
+  nickname: string
+  avatar: string
+  mobile: string
+  wx: string
+}
+
+const STATE_WORDS: Record<number, string> = { 0: '待认证', 1: '审核中', 2: '已认证', 3: '未通过' }
+
+function statusText(law: LawRow | undefined): string {
+  if (!law) return '未认证'
+  const kind = law.level === 2 ? '律所入驻-' : '律师入驻-'
+  return kind + (STATE_WORDS[law.status] ?? '状态未知')
+}
+
+function lawOf(ctx: Ctx, userId: number): LawRow | undefined {
+  return ctx.db.prepare('SELECT * FROM laws WHERE user_id = ?').get(userId) as LawRow | undefined
+}
+
+function lawRecord(req: FastifyRequest, law: LawRow) {
+  return {
+    id: law.id,
+    level: law.level,
+    name: law.name,
+    desc: law.desc,
+    status: law.status,
+    firm_id: law.firm_id,
+    firm: law.firm,
+    number: law.number,
+    years: law.years,
+    main_area: law.main_area,
+    minor_area: law.minor_area,
+    bio: law.bio,
+    avatar: absUrl(req, law.avatar),
+    refuse_reason: law.refuse_reason,
+    create_time: law.create_time,
+    lawyer_license: absUrl(req, law.lawyer_license),
+    lawfirm_license: absUrl(req, law.lawfirm_license),
+    year_check: absUrl(req, law.year_check),
+  }
+}
+
+/** The user record as the screens read it. */
+export function userRecord(ctx: Ctx, req: FastifyRequest, u: UserRow) {
+  const law = lawOf(ctx, u.id)
+  const kefu = u.kefu_id === null ? undefined : (ctx.db.prepare('SELECT * FROM kefu WHERE id = ?').get(u.kefu_id) as KefuRow | undefined)
+  return {
+    id: u.id,
+    user_id: u.id,
+    mobile: u.mobile,
+    nickname: u.nickname,
+    avatar: absUrl(req, u.avatar),
+    level: u.level,
+    law: law ? lawRecord(req, law) : null,
+    lawyer_status: law ? law.status : 0,
+    lawyer_status_str: statusText(law),
+    firm: u.firm,
+    kefu_id: kefu ? kefu.id : null,
+    kefu: kefu ? { id: kefu.id, avatar: absUrl(req, kefu.avatar), nickname: kefu.nickname, mobile: kefu.mobile, wx: kefu.wx } : null,
+    bank: u.bank_acc ? 1 : 0,
+    true_name: u.true_name,
+    bank_name: u.bank_name,
+    bank_acc: u.bank_acc,
+    on: u.count_on,
+    off: u.count_off,
+    back: u.count_back,
+    no_openid: u.openid !== null,
+    create_time: u.create_time,
+  }
+}
+
+function findOrCreateUser(ctx: Ctx, mobile: string): UserRow {
+  const found = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+  if (found) return found
+  const id = ctx.db
+    .prepare('INSERT INTO users (mobile, nickname, avatar, level, create_time) VALUES (?, ?, ?, 0, ?)')
+    .run(mobile, `用户${mobile.slice(-4)}`, DEFAULT_AVATAR, nowSec(ctx)).lastInsertRowid
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
+}
+
+function signIn(ctx: Ctx, req: FastifyRequest, user: UserRow, clientId: string) {
+  if (clientId) ctx.db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId.slice(0, 200), user.id)
+  const token = issueSession(ctx, user.id)
+  return { userinfo: { ...userRecord(ctx, req, user), token } }
+}
+
+function messageSummary(ctx: Ctx, userId: number) {
+  const unread = (kind: string, extra = '') =>
+    (ctx.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND kind = ? AND is_read = 0 ${extra}`).get(userId, kind) as { n: number }).n
+  const latest = (kind: string) =>
+    ctx.db.prepare('SELECT content, reply_content, create_time FROM messages WHERE user_id = ? AND kind = ? ORDER BY create_time DESC, id DESC LIMIT 1').get(userId, kind) as
+      | { content: string; reply_content: string; create_time: number }
+      | undefined
+  const system = unread('system')
+  const kase = unread('case')
+  // an online message counts as unread once the platform has answered it
+  const online = unread('online', "AND reply_content <> ''")
+  const s = latest('system')
+  const c = latest('case')
+  const o = latest('online')
+  return {
+    not_read_count: system + kase + online,
+    not_read_system_count: system,
+    not_read_case_count: kase,
+    not_read_online_count: online,
+    system: { content: s?.content ?? '', create_time: s?.create_time ?? 0 },
+    case: { content: c?.content ?? '', create_time: c?.create_time ?? 0 },
+    online: { content: o?.content ?? '', create_time: o?.create_time ?? 0, reply_content: o?.reply_content ?? '' },
+  }
+}
+
+function deleteAccount(ctx: Ctx, user: UserRow): void {
+  const files = ctx.db.prepare('SELECT stored_name FROM uploads WHERE user_id = ?').all(user.id) as { stored_name: string }[]
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(user.id)
+    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
+  })()
+  for (const f of files) {
+    try {
+      unlinkSync(join(ctx.uploadDir, f.stored_name))
+    } catch {
+      // already gone
+    }
+  }
+}
+
+const MAX_NICKNAME = 20
+
+export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/api/sms/send', async (req, reply) => {
+    const b = bodyRecord(req)
+    return send(reply, sendSmsCode(ctx, text(b.mobile), text(b.event)))
+  })
+
+  app.post('/api/user/mobilelogin', async (req, reply) => {
+    const b = bodyRecord(req)
+    const mobile = text(b.mobile)
+    if (!isMobile(mobile)) return send(reply, fail('手机号格式不正确'))
+    const bad = useSmsCode(ctx, mobile, 'mobilelogin', text(b.captcha))
+    if (bad) return send(reply, fail(bad))
+    const user = findOrCreateUser(ctx, mobile)
+    return send(reply, ok(signIn(ctx, req, user, text(b.client_id)), '登录成功'))
+  })
+
+  app.post('/api/user/wechat_login', async (req, reply) => {
+    const b = bodyRecord(req)
+    const openid = text(b.openid)
+    if (!wechatGrantValid(ctx, openid, text(b.access_token))) return send(reply, fail('微信授权无效，请重新授权', 2))
+    const user = ctx.db.prepare('SELECT * FROM users WHERE openid = ?').get(openid) as UserRow | undefined
+    if (!user) return send(reply, fail('请绑定手机号', 0))
+    return send(reply, ok(signIn(ctx, req, user, text(b.client_id)), '登录成功'))
+  })
+
+  app.post('/api/user/bind_user', async (req, reply) => {
+    const b = bodyRecord(req)
+    const mobile = text(b.mobile)
+    const openid = text(b.openid)
+    if (!wechatGrantValid(ctx, openid, text(b.access_token))) return send(reply, fail('微信授权无效，请重新授权'))
+    if (!isMobile(mobile)) return send(reply, fail('手机号格式不正确'))
+    const holder = ctx.db.prepare('SELECT mobile FROM users WHERE openid = ?').get(openid) as { mobile: string } | undefined
+    if (holder && holder.mobile !== mobile) return send(reply, fail('该微信已绑定其他手机号'))
+    const existing = ctx.db.prepare('SELECT openid FROM users WHERE mobile = ?').get(mobile) as { openid: string | null } | undefined
+    if (existing?.openid && existing.openid !== openid) return send(reply, fail('该手机号已绑定其他微信'))
+    const bad = useSmsCode(ctx, mobile, 'bindmobile', text(b.captcha))
+    if (bad) return send(reply, fail(bad))
+    const user = findOrCreateUser(ctx, mobile)
+    ctx.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, user.id)
+    return send(reply, ok(signIn(ctx, req, { ...user, openid }, text(b.client_id)), '绑定成功'))
+  })
+
+  app.get('/api/user/index', withUser(ctx, (req, user) => ok(userRecord(ctx, req, user))))
+
+  app.get('/api/user/get_law_info', withUser(ctx, (req, user) => {
+    const law = lawOf(ctx, user.id)
+    return law ? ok(lawRecord(req, law)) : fail('暂无认证信息')
+  }))
+
+  app.get('/api/user/message_center', withUser(ctx, (_req, user) => ok(messageSummary(ctx, user.id))))
+
+  app.post('/api/user/logout', async (req, reply) => {
+    const user = currentUser(ctx, req)
+    if (!user) return send(reply, NOT_SIGNED_IN)
+    const type = int(bodyRecord(req).type)
+    if (type === 0) {
+      endSession(ctx, req)
+      return send(reply, ok(null, '已退出登录'))
+    }
+    if (type === 1) {
+      deleteAccount(ctx, user)
+      return send(reply, ok(null, '账号已注销'))
+    }
+    return send(reply, fail('参数错误'))
+  })
+
+  app.post('/api/user/profile', withUser(ctx, (req, user) => {
+    const b = bodyRecord(req)
+    let nickname: string | undefined
+    let avatar: string | undefined
+    let bio: string | undefined
+    let openid: string | undefined
+    if (b.nickname !== undefined) {
+      nickname = text(b.nickname)
+      if (!nickname || [...nickname].length > MAX_NICKNAME) return fail(`昵称应为1至${MAX_NICKNAME}个字`)
+    }
+    if (b.avatar !== undefined) {
+      avatar = text(b.avatar)
+      if (!/^https?:\/\/\S+$/i.test(avatar) || avatar.length > 500) return fail('头像地址无效')
+    }
+    if (b.bio !== undefined) {
+      bio = text(b.bio)
+      if ([...bio].length > 500) return fail('个人简介不能超过500字')
+    }
+    if (b.openid !== undefined) {
+      openid = text(b.openid)
+      // binding needs proof that the caller holds this WeChat account
+      if (!isOpenid(openid) || !wechatGrantValid(ctx, openid, text(b.access_token))) return fail('微信授权无效，请重新授权')
+      const holder = ctx.db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined
+      if (holder && holder.id !== user.id) return fail('该微信已绑定其他账号')
+    }
+    if (nickname === undefined && avatar === undefined && bio === undefined && openid === undefined) return fail('没有需要修改的内容')
+    ctx.db.transaction(() => {
+      if (nickname !== undefined) ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id)
+      if (avatar !== undefined) {
+        ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, user.id)
+        ctx.db.prepare('UPDATE laws SET avatar = ? WHERE user_id = ?').run(avatar, user.id)
+      }
+      if (bio !== undefined) ctx.db.prepare('UPDATE laws SET bio = ? WHERE user_id = ?').run(bio, user.id)
+      if (openid !== undefined) ctx.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, user.id)
+    })()
+    return ok(null, '修改成功')
+  }))
+}

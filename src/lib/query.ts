@@ -1,0 +1,114 @@
+// Routes and query strings as screens hand them to one another.
+
+export type Query = Record<string, string>
+
+/** Percent-decodes once; a malformed sequence is kept as written rather than failing. */
+export function decodeOnce(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value.replace(/(%[0-9A-Fa-f]{2})+/g, (run) => {
+      try {
+        return decodeURIComponent(run)
+      } catch {
+        return run
+      }
+    })
+  }
+}
+
+/** Length of the JSON value that starts `text` (object or array), or -1 if it never closes. */
+function jsonSpan(text: string): number {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]
+    if (inString) {
+      if (c === '\\') i++
+      else if (c === '"') inString = false
+    } else if (c === '"') inString = true
+    else if (c === '{' || c === '[') depth++
+    else if (c === '}' || c === ']') {
+      depth--
+      if (depth === 0) return i + 1
+    }
+  }
+  return -1
+}
+
+/**
+ * Splits "a=1&item={...}" into decoded values. A value written as raw JSON text
+ * (not encoded) is taken whole up to its closing bracket, so "&", "#", "%" and "="
+ * inside it survive, and it is not decoded: nothing encoded it.
+ */
+export function parseQuery(text: string): Query {
+  const query: Query = {}
+  let rest = text
+  while (rest.length) {
+    const eq = rest.indexOf('=')
+    const amp = rest.indexOf('&')
+    if (eq < 0 || (amp >= 0 && amp < eq)) {
+      const name = amp < 0 ? rest : rest.slice(0, amp)
+      if (name) query[decodeOnce(name)] = ''
+      rest = amp < 0 ? '' : rest.slice(amp + 1)
+      continue
+    }
+    const name = decodeOnce(rest.slice(0, eq))
+    const after = rest.slice(eq + 1)
+    const span = after[0] === '{' || after[0] === '[' ? jsonSpan(after) : -1
+    if (span > 0 && (span === after.length || after[span] === '&')) {
+      query[name] = after.slice(0, span)
+      rest = after.slice(span + 1)
+      continue
+    }
+    const end = after.indexOf('&')
+    query[name] = decodeOnce(end < 0 ? after : after.slice(0, end))
+    rest = end < 0 ? '' : after.slice(end + 1)
+  }
+  return query
+}
+
+/** "path?query" into its route (no leading "/") and query. */
+export function splitUrl(url: string): { route: string; query: Query; search: string } {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  const search = q < 0 ? '' : url.slice(q + 1)
+  return { route: path.replace(/^\/+/, ''), query: parseQuery(search), search }
+}
+
+/** Resolves "./x", "../x/y" and "/x" against the route of the screen that moves. */
+export function resolveRoute(path: string, from: string): string {
+  if (path.startsWith('/')) return path.replace(/^\/+/, '')
+  if (!path.startsWith('.')) return path
+  const parts = from.split('/').slice(0, -1)
+  for (const part of path.split('/')) {
+    if (part === '..') parts.pop()
+    else if (part !== '.' && part !== '') parts.push(part)
+  }
+  return parts.join('/')
+}
+
+/** A route with its query, every value encoded. */
+export function buildUrl(path: string, params: Record<string, string | number> = {}): string {
+  const pairs = Object.entries(params).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+/**
+ * An HTML text for the rich-text screen's `url`: JSON text, every "%" as "%25", then
+ * encoded, so that it survives the stack's decoding and the screen's own.
+ */
+export function encodeRichText(html: string): string {
+  return encodeURIComponent(JSON.stringify(html).replace(/%/g, '%25'))
+}
+
+/** The rich-text screen's side: decode what the stack handed over, then parse the JSON. */
+export function decodeRichText(value: string): string {
+  const text = decodeOnce(value)
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return typeof parsed === 'string' ? parsed : text
+  } catch {
+    return text
+  }
+}

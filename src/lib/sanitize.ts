@@ -1,0 +1,12 @@
+import DOMPurify from 'dompurify'
+
+/** Server HTML made safe to render: no scripts, handlers or javascript: links. */
+export function sanitizeHtml(html: unknown): string {
+  if (html === null || html === undefined) return ''
+  return DOMPurify.sanitize(String(html), { FORBID_TAGS: ['style', 'iframe', 'form', 'input'], ADD_ATTR: ['target'] })
+}
+
+/** Only http(s) addresses may be embedded or opened outside. */
+export function isHttpUrl(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim())
+}

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import { boot, flush, ok, reply, server } from '@/test/harness'
+import { ROUTES } from './routes'
+import { back, backPress, nav, open, redirect, relaunch, start, switchTab, topScreen } from './stack'
+
+const routes = () => nav.stack.map((s) => s.route)
+
+describe('route table', () => {
+  it('has every route once, five tab screens, pull-down only on the case centre', () => {
+    expect(ROUTES).toHaveLength(64)
+    expect(new Set(ROUTES.map((r) => r.route)).size).toBe(64)
+    expect(ROUTES.filter((r) => r.tab).map((r) => r.route)).toEqual([
+      'pages/index/index',
+      'pages/manage/manage',
+      'pages/manage/manage_person',
+      'pages/infor/infor',
+      'pages/my/my',
+    ])
+    expect(ROUTES.filter((r) => r.pullDown).map((r) => r.route)).toEqual(['pages/manage/manage'])
+  })
+
+  it('every screen opens with its title in the bar', async () => {
+    const { root } = boot()
+    server.use(reply('*', ok(null)))
+    for (const def of ROUTES.filter((r) => !r.tab && r.title)) {
+      await relaunch('/' + def.route)
+      await flush(2)
+      const bar = root.querySelector(`.screen[data-route="${def.route}"] .title-text`)
+      expect(bar?.textContent, def.route).toBe(def.title)
+    }
+  })
+
+  it('draws no bar for the message centre and a transparent one for the personal centre', async () => {
+    const { root } = boot()
+    server.use(reply('*', ok(null)))
+    await relaunch('/pages/infor/infor')
+    expect(root.querySelector('.screen[data-route="pages/infor/infor"] .title-bar')).toBeNull()
+    await switchTab('/pages/my/my')
+    expect(root.querySelector('.screen[data-route="pages/my/my"] .title-bar.transparent')).not.toBeNull()
+  })
+})
+
+describe('moves', () => {
+  it('open, redirect, back n and relaunch', async () => {
+    boot()
+    server.use(reply('*', ok(null)))
+    await relaunch('/pages/set/set')
+    await open('/pages/my/about')
+    await open('/pages/set/address')
+    await redirect('/pages/set/add')
+    expect(routes()).toEqual(['pages/set/set', 'pages/my/about', 'pages/set/add'])
+    await back(2)
+    expect(routes()).toEqual(['pages/set/set'])
+    await relaunch('/pages/index/index')
+    expect(nav.stack).toEqual([])
+    expect(nav.tabs.map((s) => s.route)).toEqual(['pages/index/index'])
+  })
+
+  it('keeps tab screens alive across switches and closes stacked screens', async () => {
+    boot()
+    server.use(reply('*', ok(null)))
+    await relaunch('/pages/index/index')
+    const home = topScreen()
+    await open('/pages/index/xinwen/xinwen')
+    await switchTab('/pages/my/my')
+    await switchTab('/pages/index/index')
+    expect(topScreen()).toBe(home)
+    expect(nav.stack).toEqual([])
+    expect(nav.tabs.map((s) => s.route)).toEqual(['pages/index/index', 'pages/my/my'])
+  })
+
+  it('a back press leaves the app on a tab screen and goes back one elsewhere', async () => {
+    const { platform } = boot()
+    server.use(reply('*', ok(null)))
+    await relaunch('/pages/index/index')
+    await open('/pages/index/xinwen/xinwen')
+    await backPress()
+    expect(topScreen()?.route).toBe('pages/index/index')
+    expect(platform.exited).toBe(0)
+    await backPress()
+    expect(platform.exited).toBe(1)
+  })
+
+  it('resolves relative routes against the screen that moves', async () => {
+    boot()
+    server.use(reply('*', ok(null)))
+    await relaunch('/pages/Login/Login')
+    await open('../index/xinwen/xinwen')
+    expect(topScreen()?.route).toBe('pages/index/xinwen/xinwen')
+  })
+
+  it('mirrors the top screen in the location and starts from it', async () => {
+    const { platform } = boot()
+    server.use(reply('*', ok(null)))
+    await relaunch('/pages/index/index')
+    await open('/pages/xieyi/xieyi?type=2')
+    expect(platform.location).toBe('pages/xieyi/xieyi?type=2')
+    platform.initialLocation = () => 'pages/xieyi/xieyi?type=54'
+    await start()
+    expect(topScreen()?.route).toBe('pages/xieyi/xieyi')
+    expect(topScreen()?.query).toEqual({ type: '54' })
+    platform.initialLocation = () => 'pages/nowhere'
+    await start()
+    expect(topScreen()?.route).toBe('pages/index/index')
+  })
+})

@@ -1,0 +1,347 @@
+// The real platform: Capacitor plugins on a phone, browser fallbacks on the web.
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import { App as CapApp } from '@capacitor/app'
+import { Preferences } from '@capacitor/preferences'
+import { Clipboard } from '@capacitor/clipboard'
+import { Browser } from '@capacitor/browser'
+import { Device } from '@capacitor/device'
+import { LocalNotifications } from '@capacitor/local-notifications'
+import { PushNotifications } from '@capacitor/push-notifications'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast, closeToast, showNotify, closeNotify } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import 'vant/es/notify/style'
+import { API_BASE_URL, PLATFORM_OVERRIDE } from '@/config'
+import { Channels, Emitter } from './emitter'
+import type {
+  PermissionEvent,
+  PermissionTable,
+  PickedFile,
+  Platform,
+  PlatformName,
+  PushMessage,
+  UploadResult,
+  WechatAuthResult,
+} from './types'
+
+// Bridges for services that have no plugin here; their web side says "not available"
+// except where the dev back-end can play the other side.
+interface WechatPlugin {
+  authorize(): Promise<WechatAuthResult>
+}
+interface FileOpenerPlugin {
+  open(options: { path: string; name?: string }): Promise<void>
+}
+interface VendorPushPlugin {
+  clientId(): Promise<{ id: string }>
+}
+
+const DEV_OPENID_KEY = 'dev-wechat-openid'
+
+const Wechat = registerPlugin<WechatPlugin>('QuorvelWechat', {
+  web: () => ({
+    // The dev back-end's simulated authorisation; one simulated WeChat account per browser.
+    async authorize(): Promise<WechatAuthResult> {
+      const openid = localStorage.getItem(DEV_OPENID_KEY) || undefined
+      const reply = await fetch(API_BASE_URL + 'dev/wechat/authorize', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(openid ? { openid } : {}),
+      })
+      const body = reply.ok ? await reply.json().catch(() => null) : null
+      if (!body || body.code !== 1) throw new Error('WeChat not available')
+      localStorage.setItem(DEV_OPENID_KEY, body.data.openid)
+      return body.data
+    },
+  }),
+})
+
+const FileOpener = registerPlugin<FileOpenerPlugin>('QuorvelFileOpener', {
+  web: () => ({
+    async open({ path }: { path: string }) {
+      window.open(path, '_blank', 'noopener')
+    },
+  }),
+})
+
+const VendorPush = registerPlugin<VendorPushPlugin>('QuorvelPush', {
+  web: () => ({
+    async clientId() {
+      let id = localStorage.getItem('push-client-id')
+      if (!id) {
+        id = 'web-' + crypto.randomUUID()
+        localStorage.setItem('push-client-id', id)
+      }
+      return { id }
+    },
+  }),
+})
+
+const SECURE_KEYS = new Set(['token'])
+const PRELOADED = ['token', 'back', 'privacy']
+
+function isHttp(url: string): boolean {
+  return /^https?:\/\//i.test(url)
+}
+
+function pickFiles(count: number): Promise<PickedFile[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.style.display = 'none'
+    let settled = false
+    input.addEventListener('change', () => {
+      settled = true
+      const files = [...(input.files ?? [])].slice(0, count)
+      input.remove()
+      if (!files.length) return reject(new Error('cancelled'))
+      resolve(files.map((f) => ({ path: URL.createObjectURL(f), name: f.name, size: f.size, type: f.type, file: f })))
+    })
+    input.addEventListener('cancel', () => {
+      if (!settled) reject(new Error('cancelled'))
+      input.remove()
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export async function createDevicePlatform(): Promise<Platform> {
+  const native = Capacitor.isNativePlatform()
+  const name: PlatformName = native
+    ? (Capacitor.getPlatform() as PlatformName)
+    : PLATFORM_OVERRIDE === 'android' || PLATFORM_OVERRIDE === 'ios'
+      ? PLATFORM_OVERRIDE
+      : 'web'
+
+  const cache = new Map<string, string>()
+  if (native) {
+    for (const key of PRELOADED) {
+      const value = SECURE_KEYS.has(key) ? await SecureStorage.get(key).catch(() => null) : (await Preferences.get({ key })).value
+      if (typeof value === 'string') cache.set(key, value)
+    }
+  }
+
+  const channels = new Channels()
+  const push = new Emitter<PushMessage>()
+  const permission = new Emitter<PermissionEvent>()
+  let explanations: PermissionTable = {}
+  let pushStarted = false
+
+  async function startPush() {
+    if (pushStarted || !native) return
+    pushStarted = true
+    await PushNotifications.addListener('pushNotificationReceived', (n) =>
+      push.emit({ title: n.title, content: n.body, data: n.data as PushMessage['data'] }),
+    )
+    const status = await PushNotifications.requestPermissions()
+    if (status.receive === 'granted') await PushNotifications.register()
+  }
+
+  const p: Platform = {
+    name,
+    storage: {
+      get: (key) => (native ? (cache.get(key) ?? null) : localStorage.getItem(key)),
+      async set(key, value) {
+        if (!native) return localStorage.setItem(key, value)
+        if (SECURE_KEYS.has(key)) await SecureStorage.set(key, value, false, false)
+        else await Preferences.set({ key, value })
+        cache.set(key, value)
+      },
+      async remove(key) {
+        if (!native) return localStorage.removeItem(key)
+        if (SECURE_KEYS.has(key)) await SecureStorage.remove(key)
+        else await Preferences.remove({ key })
+        cache.delete(key)
+      },
+    },
+    toast({ title, icon = 'none', duration = 1500, mask = false }) {
+      const type = icon === 'none' ? 'text' : icon
+      showToast({ message: title, type, duration, forbidClick: mask })
+    },
+    showLoading(title) {
+      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    },
+    hideLoading: () => closeToast(),
+    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const open = showCancel ? showConfirmDialog : showDialog
+      try {
+        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    async setClipboard(text) {
+      if (native) await Clipboard.write({ string: text })
+      else await navigator.clipboard.writeText(text)
+    },
+    async chooseImage({ count = 1 } = {}) {
+      if (!native) return pickFiles(count)
+      const { Camera } = await import('@capacitor/camera')
+      permission.emit({ type: 'onRequest' })
+      const explanation = name === 'android' ? explanations['android.permission.CAMERA'] : undefined
+      if (explanation) {
+        showNotify({ message: `${explanation.title}\n${explanation.content}`, duration: 0, color: '#cccccc', background: '#ffffff' })
+      }
+      const asked = await Camera.requestPermissions({ permissions: ['photos', 'camera'] }).catch(() => null)
+      if (explanation) closeNotify()
+      if (asked) {
+        permission.emit({
+          type: 'onComplete',
+          results: {
+            'android.permission.CAMERA': asked.camera,
+            'android.permission.READ_MEDIA_IMAGES': asked.photos,
+          },
+        })
+      }
+      const result = await Camera.pickImages({ limit: count, quality: 90 })
+      return Promise.all(
+        result.photos.slice(0, count).map(async (photo, i) => {
+          const blob = await (await fetch(photo.webPath)).blob()
+          return { path: photo.webPath, name: `image-${Date.now()}-${i}.${photo.format}`, size: blob.size, type: blob.type, file: blob }
+        }),
+      )
+    },
+    previewImage(urls, current = 0) {
+      showImagePreview({ images: urls, startPosition: current })
+    },
+    uploadFile({ url, file, name = 'file', header = {}, onProgress }) {
+      return new Promise<UploadResult>((resolve, reject) => {
+        void (async () => {
+          const blob = file.file ?? (await (await fetch(file.path)).blob())
+          const form = new FormData()
+          form.append(name, blob, file.name)
+          const xhr = new XMLHttpRequest()
+          xhr.open('POST', url)
+          xhr.timeout = 60000
+          for (const [k, v] of Object.entries(header)) xhr.setRequestHeader(k, v)
+          xhr.upload.onprogress = (e) => {
+            if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100))
+          }
+          xhr.onload = () => {
+            onProgress?.(100)
+            resolve({ statusCode: xhr.status, data: xhr.responseText })
+          }
+          xhr.onerror = () => reject(new Error('upload failed'))
+          xhr.ontimeout = () => reject(new Error('upload timed out'))
+          xhr.send(form)
+        })().catch(reject)
+      })
+    },
+    async downloadFile(url, header = {}) {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), 60000)
+      try {
+        const reply = await fetch(url, { headers: header, signal: controller.signal })
+        const blob = await reply.blob()
+        return { statusCode: reply.status, tempFilePath: URL.createObjectURL(blob) }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+    openDocument: (path, fileName) => FileOpener.open({ path, name: fileName }),
+    async openExternal(url) {
+      if (!isHttp(url)) throw new Error('only http(s) addresses open outside')
+      if (native) await Browser.open({ url })
+      else window.open(url, '_blank', 'noopener')
+    },
+    onPushMessage(listener) {
+      void startPush()
+      return push.on(listener)
+    },
+    async getPushClientId() {
+      return (await VendorPush.clientId()).id
+    },
+    async localNotification(content, title) {
+      if (native) {
+        await LocalNotifications.schedule({ notifications: [{ id: Date.now() % 2147483647, title: title ?? '', body: content }] })
+      } else if ('Notification' in window && Notification.permission === 'granted') {
+        new Notification(title ?? 'Quorvel', { body: content })
+      }
+    },
+    async wechatLogin() {
+      if (name !== 'android') throw new Error('WeChat sign-in is offered on Android only')
+      return Wechat.authorize()
+    },
+    async deviceBrand() {
+      if (!native) return 'web'
+      return (await Device.getInfo()).manufacturer ?? ''
+    },
+    setPermissionExplanations(table) {
+      explanations = table
+    },
+    onPermissionRequest: (listener) => permission.on(listener),
+    on: (event, listener) => channels.on(event, listener),
+    emit: (event, value) => channels.emit(event, value),
+    async privacyPrompt(config) {
+      if (name !== 'android') return true
+      const stored = p.storage.get('privacy')
+      if (stored) return stored === 'agreed'
+      const { runPrivacyPrompt } = await import('./privacy')
+      const agreed = await runPrivacyPrompt(config, (url) => p.openExternal(url))
+      await p.storage.set('privacy', agreed ? 'agreed' : 'refused')
+      return agreed
+    },
+    hideSystemTabBar() {
+      // The shell draws no tab bar of its own; the app's tab bar is the only one.
+    },
+    exitApp() {
+      if (native) void CapApp.exitApp()
+    },
+    appReady() {
+      if (!native) return
+      void SplashScreen.hide({ fadeOutDuration: 0 })
+      void StatusBar.setStyle({ style: Style.Light }).catch(() => {})
+      void StatusBar.setBackgroundColor({ color: '#FFFFFF' }).catch(() => {})
+    },
+    mirrorLocation(path) {
+      if (native) return
+      history.replaceState(history.state, '', '#/' + path)
+    },
+    initialLocation() {
+      if (native) return null
+      const hash = location.hash.replace(/^#\/?/, '')
+      return hash || null
+    },
+    onAppShow(listener) {
+      if (native) {
+        const handle = CapApp.addListener('resume', listener)
+        return () => void handle.then((h) => h.remove())
+      }
+      const onVisible = () => document.visibilityState === 'visible' && listener()
+      document.addEventListener('visibilitychange', onVisible)
+      return () => document.removeEventListener('visibilitychange', onVisible)
+    },
+    onAppHide(listener) {
+      if (native) {
+        const handle = CapApp.addListener('pause', listener)
+        return () => void handle.then((h) => h.remove())
+      }
+      const onHidden = () => document.visibilityState === 'hidden' && listener()
+      document.addEventListener('visibilitychange', onHidden)
+      return () => document.removeEventListener('visibilitychange', onHidden)
+    },
+    onBackButton(listener) {
+      if (native) {
+        const handle = CapApp.addListener('backButton', () => listener())
+        return () => void handle.then((h) => h.remove())
+      }
+      // The browser's back button: keep one guard entry so each press arrives here.
+      history.pushState({ guard: true }, '', location.href)
+      const onPop = () => {
+        history.pushState({ guard: true }, '', location.href)
+        listener()
+      }
+      window.addEventListener('popstate', onPop)
+      return () => window.removeEventListener('popstate', onPop)
+    },
+  }
+  return p
+}

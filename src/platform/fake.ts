@@ -1,0 +1,188 @@
+// A platform for tests: records every call and lets the test answer them.
+import { Channels, Emitter } from './emitter'
+import type {
+  ModalOptions,
+  ModalResult,
+  PermissionEvent,
+  PermissionTable,
+  PickedFile,
+  Platform,
+  PlatformName,
+  PrivacyPromptConfig,
+  PushMessage,
+  ToastOptions,
+  UploadOptions,
+  UploadResult,
+  WechatAuthResult,
+} from './types'
+
+export interface FakeCall {
+  name: string
+  args: unknown[]
+}
+
+export interface FakePlatform extends Platform {
+  name: PlatformName
+  calls: FakeCall[]
+  /** Every toast shown, in order. */
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  notifications: Array<{ content: string; title?: string }>
+  explanations: PermissionTable | null
+  store: Map<string, string>
+  brand: string
+  clientId: string | null
+  /** Answers the next modal; default: confirm. */
+  modalAnswers: ModalResult[]
+  /** Answers the next image pick; `null` means the user cancels. */
+  picks: Array<PickedFile[] | null>
+  /** Answers uploads; default: a stored picture. */
+  uploadAnswer: (options: UploadOptions) => Promise<UploadResult>
+  wechatAnswer: () => Promise<WechatAuthResult>
+  privacyAnswer: boolean
+  failStorageWrites: boolean
+  exited: number
+  location: string | null
+  systemTabBarHidden: number
+  pushMessage(message: PushMessage): void
+  permissionEvent(event: PermissionEvent): void
+  appShow(): void
+  appHide(): void
+  backButton(): void
+  callsOf(name: string): unknown[][]
+}
+
+export function picked(name = 'photo.png', type = 'image/png'): PickedFile {
+  return { path: `blob:fake/${name}`, name, size: 1024, type }
+}
+
+export function createFakePlatform(init: { name?: PlatformName; storage?: Record<string, string> } = {}): FakePlatform {
+  const push = new Emitter<PushMessage>()
+  const permission = new Emitter<PermissionEvent>()
+  const show = new Emitter<void>()
+  const hide = new Emitter<void>()
+  const back = new Emitter<void>()
+  const channels = new Channels()
+  const calls: FakeCall[] = []
+  const record = (name: string, ...args: unknown[]) => calls.push({ name, args })
+
+  const fake: FakePlatform = {
+    name: init.name ?? 'web',
+    calls,
+    toasts: [],
+    modals: [],
+    notifications: [],
+    explanations: null,
+    store: new Map(Object.entries(init.storage ?? {})),
+    brand: 'generic',
+    clientId: 'fake-client-id',
+    modalAnswers: [],
+    picks: [],
+    uploadAnswer: async () => ({
+      statusCode: 200,
+      data: JSON.stringify({ code: 1, msg: '上传成功', data: { fullurl: 'http://fake/uploads/a.png', name: 'photo.png' } }),
+    }),
+    wechatAnswer: async () => {
+      throw new Error('WeChat not available')
+    },
+    privacyAnswer: true,
+    failStorageWrites: false,
+    exited: 0,
+    location: null,
+    systemTabBarHidden: 0,
+
+    storage: {
+      get: (key) => fake.store.get(key) ?? null,
+      set: async (key, value) => {
+        record('storage.set', key, value)
+        if (fake.failStorageWrites) throw new Error('storage full')
+        fake.store.set(key, value)
+      },
+      remove: async (key) => {
+        record('storage.remove', key)
+        fake.store.delete(key)
+      },
+    },
+    toast(options) {
+      record('toast', options)
+      fake.toasts.push(options)
+    },
+    showLoading: (title) => record('showLoading', title),
+    hideLoading: () => record('hideLoading'),
+    async modal(options) {
+      record('modal', options)
+      fake.modals.push(options)
+      return fake.modalAnswers.shift() ?? { confirm: true, cancel: false }
+    },
+    setClipboard: async (text) => void record('setClipboard', text),
+    async chooseImage(options) {
+      record('chooseImage', options)
+      const answer = fake.picks.length ? fake.picks.shift() : [picked()]
+      if (!answer) throw new Error('cancelled')
+      return answer
+    },
+    previewImage: (urls, current) => record('previewImage', urls, current),
+    async uploadFile(options) {
+      record('uploadFile', options)
+      options.onProgress?.(100)
+      return fake.uploadAnswer(options)
+    },
+    async downloadFile(url, header) {
+      record('downloadFile', url, header)
+      return { statusCode: 200, tempFilePath: `blob:fake/download` }
+    },
+    openDocument: async (path, name) => void record('openDocument', path, name),
+    openExternal: async (url) => void record('openExternal', url),
+    onPushMessage: (listener) => push.on(listener),
+    async getPushClientId() {
+      record('getPushClientId')
+      if (fake.clientId === null) return new Promise<string>(() => {})
+      return fake.clientId
+    },
+    async localNotification(content, title) {
+      record('localNotification', content, title)
+      fake.notifications.push({ content, title })
+    },
+    wechatLogin: () => {
+      record('wechatLogin')
+      return fake.wechatAnswer()
+    },
+    deviceBrand: async () => fake.brand,
+    setPermissionExplanations(table) {
+      record('setPermissionExplanations', table)
+      fake.explanations = table
+    },
+    onPermissionRequest: (listener) => permission.on(listener),
+    on: (event, listener) => channels.on(event, listener),
+    emit(event, value) {
+      record('emit', event, value)
+      channels.emit(event, value)
+    },
+    async privacyPrompt(config: PrivacyPromptConfig) {
+      record('privacyPrompt', config)
+      return fake.privacyAnswer
+    },
+    hideSystemTabBar() {
+      fake.systemTabBarHidden++
+    },
+    exitApp() {
+      fake.exited++
+    },
+    appReady: () => record('appReady'),
+    mirrorLocation(path) {
+      fake.location = path
+    },
+    initialLocation: () => null,
+    onAppShow: (listener) => show.on(listener),
+    onAppHide: (listener) => hide.on(listener),
+    onBackButton: (listener) => back.on(listener),
+
+    pushMessage: (message) => push.emit(message),
+    permissionEvent: (event) => permission.emit(event),
+    appShow: () => show.emit(),
+    appHide: () => hide.emit(),
+    backButton: () => back.emit(),
+    callsOf: (name) => calls.filter((c) => c.name === name).map((c) => c.args),
+  }
+  return fake
+}

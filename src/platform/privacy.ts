@@ -1,0 +1,59 @@
+// The first-start privacy prompt, drawn with the app's own dialog.
+import { h } from 'vue'
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
+import type { PrivacyPromptConfig } from './types'
+
+type Message = PrivacyPromptConfig['message']
+
+function render(message: Message, open: (url: string) => void) {
+  return () =>
+    h(
+      'div',
+      { class: 'privacy-message' },
+      message.map((paragraph) =>
+        h(
+          'p',
+          paragraph.map((piece) =>
+            piece.href
+              ? h('a', { href: piece.href, onClick: (e: Event) => (e.preventDefault(), open(piece.href!)) }, piece.text)
+              : piece.text,
+          ),
+        ),
+      ),
+    )
+}
+
+async function ask(title: string, message: Message, accept: string, refuse: string, config: PrivacyPromptConfig, open: (url: string) => void) {
+  try {
+    await showConfirmDialog({
+      title,
+      message: render(message, open),
+      confirmButtonText: accept,
+      cancelButtonText: refuse,
+      confirmButtonColor: config.look.acceptColor,
+      cancelButtonColor: config.look.refuseColor,
+      className: 'privacy-prompt',
+      messageAlign: 'left',
+    })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Resolves true on consent; a refusal of the second prompt starts the app without it. */
+export async function runPrivacyPrompt(config: PrivacyPromptConfig, open: (url: string) => void): Promise<boolean> {
+  const style = document.createElement('style')
+  style.textContent = `.privacy-prompt{background:${config.look.background};border-radius:${config.look.borderRadius}}
+.privacy-prompt .van-dialog__header{color:${config.look.titleColor}}
+.privacy-message p{margin:0;white-space:pre-wrap}`
+  document.head.appendChild(style)
+  try {
+    if (await ask(config.title, config.message, config.accept, config.refuse, config, open)) return true
+    const s = config.second
+    return await ask(s.title, s.message, s.accept, s.refuse, config, open)
+  } finally {
+    style.remove()
+  }
+}

@@ -1,0 +1,170 @@
+// Everything the phone provides, behind one interface. Screens and services use
+// `platform()` from ./index and never call Capacitor or browser APIs themselves.
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A file the user picked: `path` is what upload and preview take. */
+export interface PickedFile {
+  path: string
+  name: string
+  size: number
+  type: string
+  file?: Blob
+}
+
+export interface ChooseImageOptions {
+  count?: number
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface UploadOptions {
+  url: string
+  file: PickedFile
+  /** Form field of the file; the server expects "file". */
+  name?: string
+  header?: Record<string, string>
+  fileType?: 'image' | 'file'
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadResult {
+  statusCode: number
+  /** The reply body as text. */
+  data: string
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** Where the downloaded file now is (an object URL on the web). */
+  tempFilePath: string
+}
+
+export interface PushMessage {
+  title?: string
+  content?: string
+  data?: { payload?: { name?: string } & Record<string, unknown> } & Record<string, unknown>
+}
+
+export interface WechatAuthResult {
+  access_token: string
+  openid: string
+  unionid: string
+  expires_in: number | string
+  refresh_token: string
+  scope: string
+}
+
+/** Rich text shown while the system asks for one permission. */
+export interface PermissionExplanation {
+  title: string
+  content: string
+}
+
+export type PermissionTable = Record<string, PermissionExplanation>
+
+export interface PermissionEvent {
+  type: 'onRequest' | 'onConfirm' | 'onComplete'
+  /** Per permission asked for: 'granted' | 'denied' | ... */
+  results?: Record<string, string>
+}
+
+export interface PrivacyPromptConfig {
+  title: string
+  /** Paragraphs; a paragraph is a list of pieces, a piece with `href` is a link. */
+  message: Array<Array<{ text: string; href?: string }>>
+  accept: string
+  refuse: string
+  second: {
+    title: string
+    message: Array<Array<{ text: string; href?: string }>>
+    accept: string
+    refuse: string
+  }
+  look: {
+    background: string
+    borderRadius: string
+    titleColor: string
+    acceptColor: string
+    refuseColor: string
+  }
+}
+
+export type Unsubscribe = () => void
+
+export interface Platform {
+  readonly name: PlatformName
+
+  /** Reads are synchronous from a cache filled by `init`; writes persist and may fail. */
+  storage: {
+    get(key: string): string | null
+    set(key: string, value: string): Promise<void>
+    remove(key: string): Promise<void>
+  }
+
+  toast(options: ToastOptions): void
+  showLoading(title?: string): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  setClipboard(text: string): Promise<void>
+
+  /** Resolves to the picked files; rejects when the user cancels. */
+  chooseImage(options?: ChooseImageOptions): Promise<PickedFile[]>
+  previewImage(urls: string[], current?: number): void
+  uploadFile(options: UploadOptions): Promise<UploadResult>
+  downloadFile(url: string, header?: Record<string, string>): Promise<DownloadResult>
+  /** Opens a downloaded file with the phone's document opener. */
+  openDocument(path: string, name?: string): Promise<void>
+  /** Hands an http(s) address to the phone to open outside the app. */
+  openExternal(url: string): Promise<void>
+
+  onPushMessage(listener: (message: PushMessage) => void): Unsubscribe
+  getPushClientId(): Promise<string>
+  localNotification(content: string, title?: string): Promise<void>
+
+  /** Rejects when the user cancels or WeChat is not available. */
+  wechatLogin(): Promise<WechatAuthResult>
+
+  deviceBrand(): Promise<string>
+  setPermissionExplanations(table: PermissionTable): void
+  onPermissionRequest(listener: (event: PermissionEvent) => void): Unsubscribe
+
+  /** Application-wide events between screens ("addr"). */
+  on(event: string, listener: (value: unknown) => void): Unsubscribe
+  emit(event: string, value?: unknown): void
+
+  /** Resolves true when the user consented (or no prompt was needed). */
+  privacyPrompt(config: PrivacyPromptConfig): Promise<boolean>
+  hideSystemTabBar(): void
+  exitApp(): void
+
+  /** The entry screen has rendered: close the launch image, set the status bar. */
+  appReady(): void
+  /** The web build mirrors the top screen in the location hash ("/route?query"). */
+  mirrorLocation(path: string): void
+  /** The screen named by the location at start ("route?query"), if any. */
+  initialLocation(): string | null
+
+  onAppShow(listener: () => void): Unsubscribe
+  onAppHide(listener: () => void): Unsubscribe
+  onBackButton(listener: () => void): Unsubscribe
+}

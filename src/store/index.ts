@@ -1,0 +1,54 @@
+// The session store: the tab bar's entries with the unread count, and the signed-in user.
+import { defineStore } from 'pinia'
+import { api } from '@/service/api'
+
+export interface TabEntry {
+  text: string
+  pagePath: string
+  iconPath: string
+  selectedIconPath: string
+  count?: number
+}
+
+export const MESSAGE_TAB = 3
+
+function tabEntries(): TabEntry[] {
+  const entry = (text: string, pagePath: string, icon: string): TabEntry => ({
+    text,
+    pagePath,
+    iconPath: `app_static/static/tabbar/${icon}.png`,
+    selectedIconPath: `app_static/static/tabbar/${icon}2.png`,
+  })
+  return [
+    entry('首页', '/pages/index/index', 'sy'),
+    entry('案件', '/pages/manage/manage', 'aj'),
+    entry('任务', '/pages/manage/manage_person', 'rw'),
+    { ...entry('消息', '/pages/infor/infor', 'xx'), count: 0 },
+    entry('我的', '/pages/my/my', 'wd'),
+  ]
+}
+
+export const useSessionStore = defineStore('session', {
+  state: () => ({
+    userInfo: {} as Record<string, unknown>,
+    list: tabEntries(),
+  }),
+  actions: {
+    login(record: Record<string, unknown>) {
+      this.userInfo = record ?? {}
+    },
+    logout() {
+      this.userInfo = {}
+    },
+    setMessageCount(count: number) {
+      this.list[MESSAGE_TAB].count = count
+    },
+    async updateMessageCount() {
+      const reply = await api.message()
+      // A summary of null keeps the badge as it was.
+      if (reply?.code === 1 && reply.data) this.setMessageCount(Number(reply.data.not_read_count) || 0)
+    },
+  },
+})
+
+export type SessionStore = ReturnType<typeof useSessionStore>
