@@ -4,6 +4,9 @@ import { CHROMIUM_ARGS } from './chromium'
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080/'
 
+/** The dev back-end serving the app built with VITE_PLATFORM=android (its own database). */
+export const ANDROID_URL = process.env.E2E_ANDROID_URL ?? BASE_URL
+
 export const DEMO = { newUser: '13800000001', lawyer: '13800000002', lawFirm: '13800000003' }
 
 export async function launch(): Promise<Browser> {

@@ -14,6 +14,12 @@ const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : 0
 const baseUrl = `http://127.0.0.1:${port}/`
 
+// The same app built as Android reports, for the Android-only controls.
+const android = await buildServer({ dbFile: ':memory:', dev: true, distDir: join(root, 'dist-android'), uploadDir, logger: false, printCodes: false })
+await android.listen({ port: 0, host: '127.0.0.1' })
+const androidAddress = android.server.address()
+const androidUrl = `http://127.0.0.1:${typeof androidAddress === 'object' && androidAddress ? androidAddress.port : 0}/`
+
 const only = process.argv.slice(2)
 const files = readdirSync(join(root, 'e2e/journeys'))
   .filter((f) => f.endsWith('.e2e.ts') && (!only.length || only.some((o) => f.includes(o))))
@@ -22,9 +28,10 @@ const files = readdirSync(join(root, 'e2e/journeys'))
 const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: findChromium() },
+  env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_ANDROID_URL: androidUrl, CHROMIUM_PATH: findChromium() },
 })
 const code: number = await new Promise((done) => child.on('exit', (c) => done(c ?? 1)))
 await app.close()
+await android.close()
 rmSync(uploadDir, { recursive: true, force: true })
 process.exit(code)

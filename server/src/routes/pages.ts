@@ -36,7 +36,7 @@ export async function pageRoutes(app: FastifyInstance, dirs: PageDirs): Promise<
     root: join(dirs.staticDir, 'PDFParse'),
     prefix: '/PDFParse/',
     decorateReply: false,
-    setHeaders: (res) => res.setHeader('Content-Security-Policy', VIEWER_CSP),
+    setHeaders: (res) => res.header('Content-Security-Policy', VIEWER_CSP),
   })
   // the viewer's script library, straight from the installed package
   for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) {
@@ -52,8 +52,8 @@ export async function pageRoutes(app: FastifyInstance, dirs: PageDirs): Promise<
     decorateReply: false,
     index: false,
     setHeaders: (res) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff')
-      res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+      res.header('X-Content-Type-Options', 'nosniff')
+      res.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
     },
   })
 

@@ -1,0 +1,37 @@
+// Renders the pictures (SVG drawn in scripts/assets/drawings.ts) to PNG and the sample documents
+// to PDF under server/static/app_static/. The outputs are committed; run `npm run assets` after
+// changing a drawing or a document text. Chinese text needs a CJK font (Debian: fonts-noto-cjk).
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+// pdf-lib's own PNG coder; its palette quantiser keeps the larger pictures small
+import UPNGModule from '@pdf-lib/upng'
+import { BANNER_PDFS, DOCUMENTS } from '../server/src/content/documents.js'
+import { drawings } from './assets/drawings.js'
+import { makePdf } from './assets/pdf.js'
+
+// a CommonJS module whose default export arrives one level down under Node's ESM loader
+const UPNG = (UPNGModule as unknown as { default?: typeof UPNGModule }).default ?? UPNGModule
+
+const OUT = resolve(dirname(fileURLToPath(import.meta.url)), '../server/static/app_static')
+
+function write(rel: string, data: Uint8Array): void {
+  const file = join(OUT, rel)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, data)
+  console.log(`${rel}  ${(data.length / 1024).toFixed(1)} KiB`)
+}
+
+for (const d of drawings()) {
+  const png = new Resvg(d.svg, { fitTo: { mode: 'width', value: d.width }, font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).render()
+  if (png.width !== d.width || png.height !== d.height) throw new Error(`${d.path}: rendered ${png.width}x${png.height}, expected ${d.width}x${d.height}`)
+  const full = png.asPng()
+  // pictures with gradients shrink a lot with a 256-colour palette, which the eye does not notice
+  const pixels = png.pixels
+  const small = full.length > 8 * 1024 ? Buffer.from(UPNG.encode([new Uint8Array(pixels).buffer], png.width, png.height, 256)) : full
+  write(d.path, small.length < full.length ? small : full)
+}
+
+const fixed = new Date('2024-03-01T00:00:00Z')
+for (const doc of [...DOCUMENTS, ...BANNER_PDFS]) write(`docs/${doc.file}`, await makePdf(doc, fixed))

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest'
+import { api, makeServer, signIn } from './helpers.js'
+
+const isEnvelope = (b: unknown) => {
+  expect(b).toEqual(expect.objectContaining({ code: expect.any(Number), msg: expect.any(String) }))
+  expect(b).toHaveProperty('data')
+}
+
+describe('envelope on every reply', () => {
+  it('answers unknown operations with a failure envelope and status 200', async () => {
+    const { app } = await makeServer()
+    for (const [method, url] of [
+      ['GET', '/api/nothing/here'],
+      ['POST', '/api/user/nothing'],
+      ['POST', '/api/user/index'], // known path, wrong method
+    ] as const) {
+      const r = await api(app, method, url, { body: method === 'POST' ? {} : undefined })
+      expect(r.status).toBe(200)
+      expect(r.body).toEqual({ code: 0, msg: '接口不存在', data: null })
+    }
+  })
+
+  it.each([
+    ['broken JSON as application/json', 'application/json', '{"mobile": '],
+    ['broken JSON as text/plain', 'text/plain', '{mobile:1}'],
+    ['broken JSON without content type', undefined, '{"a":'],
+  ])('does not crash on %s', async (_label, type, payload) => {
+    const { app } = await makeServer()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/sms/send',
+      headers: { server: 'true', token: '', ...(type ? { 'content-type': type } : {}) },
+      payload,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: '请求数据格式错误', data: null })
+  })
+
+  it('reads JSON sent as text/plain and treats an empty body as {}', async () => {
+    const { app } = await makeServer()
+    const asText = await app.inject({
+      method: 'POST',
+      url: '/api/sms/send',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      payload: JSON.stringify({ mobile: '13900001111', event: 'mobilelogin' }),
+    })
+    expect(asText.json()).toMatchObject({ code: 1, msg: '发送成功' })
+    const empty = await app.inject({ method: 'POST', url: '/api/sms/send', headers: { 'content-type': 'application/json' }, payload: '' })
+    expect(empty.statusCode).toBe(200)
+    expect(empty.json()).toMatchObject({ code: 0, msg: '手机号格式不正确' })
+  })
+
+  it('answers an oversized body with an envelope', async () => {
+    const { app } = await makeServer()
+    const res = await app.inject({ method: 'POST', url: '/api/user/profile', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ bio: 'x'.repeat(2 * 1024 * 1024) }) })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: '请求数据过大', data: null })
+  })
+})
+
+describe('operations that need a user', () => {
+  const needUser = [
+    ['GET', '/api/user/index'],
+    ['GET', '/api/user/message_center'],
+    ['GET', '/api/user/get_law_info'],
+    ['POST', '/api/user/logout'],
+    ['POST', '/api/user/profile'],
+    ['POST', '/api/common/upload'],
+  ] as const
+
+  it('answer 401 without a token, with an empty one and with an unknown one', async () => {
+    const { app } = await makeServer()
+    for (const [method, url] of needUser) {
+      for (const token of [undefined, '', 'f'.repeat(64)]) {
+        const res = await app.inject({ method, url, headers: token === undefined ? {} : { token }, ...(method === 'POST' ? { payload: { type: 0 } } : {}) })
+        expect(res.statusCode, `${url} ${token}`).toBe(200)
+        expect(res.json(), `${url} ${token}`).toEqual({ code: 401, msg: '请先登录', data: null })
+      }
+    }
+  })
+
+  it('answer with the user once signed in', async () => {
+    const { app } = await makeServer()
+    const token = await signIn(app, '13800000002')
+    for (const [method, url] of needUser.filter(([, u]) => u !== '/api/user/logout' && u !== '/api/common/upload')) {
+      const r = await api(app, method, url, { token, body: method === 'POST' ? { nickname: '张律师' } : undefined })
+      isEnvelope(r.body)
+      expect(r.body.code, url).toBe(1)
+    }
+  })
+})

@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterEach } from 'vitest'
+import { type BuildOptions, buildServer } from '../src/app.js'
+
+export interface TestServer {
+  app: FastifyInstance
+  uploadDir: string
+  /** moves the injected clock forward */
+  advance: (seconds: number) => void
+}
+
+const cleanups: (() => Promise<void>)[] = []
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!()
+})
+
+export async function makeServer(opts: BuildOptions = {}): Promise<TestServer> {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'quorvel-up-'))
+  let t = Date.parse('2024-07-01T02:00:00Z')
+  const app = await buildServer({ dbFile: ':memory:', uploadDir, distDir: join(uploadDir, 'no-dist'), printCodes: false, now: () => t, ...opts })
+  cleanups.push(async () => {
+    await app.close()
+    rmSync(uploadDir, { recursive: true, force: true })
+  })
+  return { app, uploadDir, advance: (s) => (t += s * 1000) }
+}
+
+export async function api(app: FastifyInstance, method: 'GET' | 'POST', url: string, opts: { body?: unknown; token?: string; query?: Record<string, string> } = {}) {
+  const res = await app.inject({
+    method,
+    url,
+    query: opts.query,
+    headers: { server: 'true', token: opts.token ?? '' },
+    ...(opts.body === undefined ? {} : { payload: opts.body as object }),
+  })
+  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: any } }
+}
+
+export async function latestCode(app: FastifyInstance, mobile: string): Promise<string> {
+  const r = await api(app, 'GET', '/dev/sms', { query: { mobile } })
+  if (r.body.code !== 1) throw new Error(`no code for ${mobile}: ${r.body.msg}`)
+  return r.body.data.code
+}
+
+/** Signs a number in the way the app does: code by text message, then login. */
+export async function signIn(app: FastifyInstance, mobile: string): Promise<string> {
+  const sent = await api(app, 'POST', '/api/sms/send', { body: { mobile, event: 'mobilelogin' } })
+  if (sent.body.code !== 1) throw new Error(sent.body.msg)
+  const captcha = await latestCode(app, mobile)
+  const r = await api(app, 'POST', '/api/user/mobilelogin', { body: { mobile, captcha, client_id: '' } })
+  if (r.body.code !== 1) throw new Error(r.body.msg)
+  return r.body.data.userinfo.token
+}
