@@ -12,7 +12,7 @@ const LINE = 24
 const FONT = "'Noto Sans CJK SC', sans-serif"
 
 function charWidth(ch: string, size: number): number {
-  return /[\u0000-\u00ff]/.test(ch) ? size * 0.55 : size
+  return ch.charCodeAt(0) < 0x80 ? size * 0.55 : size
 }
 
 /** Breaks a paragraph into lines that fit the width; the first line is indented two characters. */

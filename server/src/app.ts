@@ -54,8 +54,29 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const ctx: Ctx = { db, now: opts.now ?? Date.now, dev, uploadDir, printCodes: opts.printCodes ?? dev }
   seedIfEmpty(db, Math.floor(ctx.now() / 1000))
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // asset names such as "weixin@2x.png" are written with the "@" encoded in the app
+    rewriteUrl: (req) => {
+      const url = req.url ?? '/'
+      return url.startsWith('/app_static/') ? url.replace(/%40/gi, '@') : url
+    },
+  })
   app.addHook('onClose', async () => db.close())
+  // the phone app's web view is another origin; the session travels in a header, never a cookie
+  app.addHook('onRequest', async (req, reply) => {
+    if (!/^\/(api|uploads|app_static)\//.test(req.url)) return
+    reply.header('Access-Control-Allow-Origin', '*')
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'server, token, content-type')
+        .header('Access-Control-Max-Age', '600')
+        .send()
+    }
+  })
   installBodyParsers(app)
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 12 } })
 
@@ -63,7 +84,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500
     if (status >= 500) req.log.error({ err }, 'request failed')
-    if (isApiPath(req.url)) return send(reply, fail(failureText(err)))
+    if (isApiPath(req.url) || req.url.startsWith('/dev/')) return send(reply, fail(failureText(err)))
     return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : 'Bad Request')
   })
   app.setNotFoundHandler((req, reply) => {

@@ -31,7 +31,7 @@ export function nowSec(ctx: Ctx): number {
   return Math.floor(ctx.now() / 1000)
 }
 
-const HOST_RE = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 
 /** Origin of the request, used to make stored relative paths absolute. */
 export function originOf(req: FastifyRequest): string {

@@ -58,6 +58,17 @@ describe('envelope on every reply', () => {
   })
 })
 
+describe('calls from the app web view, another origin', () => {
+  it('answers the preflight and allows the two headers', async () => {
+    const { app } = await makeServer()
+    const pre = await app.inject({ method: 'OPTIONS', url: '/api/user/index', headers: { origin: 'capacitor://localhost', 'access-control-request-headers': 'server,token' } })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-headers']).toContain('token')
+    const real = await app.inject({ method: 'GET', url: '/api/index/banner', headers: { origin: 'capacitor://localhost' } })
+    expect(real.headers['access-control-allow-origin']).toBe('*')
+  })
+})
+
 describe('operations that need a user', () => {
   const needUser = [
     ['GET', '/api/user/index'],

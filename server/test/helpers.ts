@@ -36,6 +36,8 @@ export async function api(app: FastifyInstance, method: 'GET' | 'POST', url: str
     headers: { server: 'true', token: opts.token ?? '' },
     ...(opts.body === undefined ? {} : { payload: opts.body as object }),
   })
+  // replies are read field by field in the tests; each test states the shape it expects
+   
   return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: any } }
 }
 

@@ -51,10 +51,8 @@ export async function pageRoutes(app: FastifyInstance, dirs: PageDirs): Promise<
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders: (res) => {
-      res.header('X-Content-Type-Options', 'nosniff')
-      res.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
-    },
+    // stored files are pictures and PDFs by their content; never let a browser guess otherwise
+    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
   })
 
   app.get('/privacy-agreement.html', (_req, reply) => reply.type('text/html; charset=utf-8').send(privacyPage()))

@@ -44,7 +44,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!user) return send(reply, NOT_SIGNED_IN)
     if (!req.isMultipart()) return send(reply, fail('请选择要上传的文件'))
     const part = await req.file()
-    if (!part || part.fieldname !== 'file') return send(reply, fail('请选择要上传的文件'))
+    if (!part) return send(reply, fail('请选择要上传的文件'))
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      return send(reply, fail('请选择要上传的文件'))
+    }
     const buf = await part.toBuffer()
     if (buf.length === 0) return send(reply, fail('文件内容为空'))
     const kind = sniff(buf)
