@@ -10,11 +10,8 @@ import { PushNotifications } from '@capacitor/push-notifications'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast, closeToast, showNotify, closeNotify } from 'vant'
+import { showLoadingToast, showToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/notify/style'
 import { API_BASE_URL, PLATFORM_OVERRIDE } from '@/config'
 import { Channels, Emitter } from './emitter'
 import type {
@@ -80,6 +77,16 @@ const VendorPush = registerPlugin<VendorPushPlugin>('QuorvelPush', {
     },
   }),
 })
+
+// Controls most screens never need load with their first use.
+async function dialogs() {
+  await import('vant/es/dialog/style/index')
+  return import('vant/es/dialog/index')
+}
+async function notices() {
+  await import('vant/es/notify/style/index')
+  return import('vant/es/notify/index')
+}
 
 const SECURE_KEYS = new Set(['token'])
 const PRELOADED = ['token', 'back', 'privacy']
@@ -170,6 +177,7 @@ export async function createDevicePlatform(): Promise<Platform> {
     },
     hideLoading: () => closeToast(),
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const { showConfirmDialog, showDialog } = await dialogs()
       const open = showCancel ? showConfirmDialog : showDialog
       try {
         await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
@@ -187,11 +195,12 @@ export async function createDevicePlatform(): Promise<Platform> {
       const { Camera } = await import('@capacitor/camera')
       permission.emit({ type: 'onRequest' })
       const explanation = name === 'android' ? explanations['android.permission.CAMERA'] : undefined
-      if (explanation) {
-        showNotify({ message: `${explanation.title}\n${explanation.content}`, duration: 0, color: '#cccccc', background: '#ffffff' })
+      const notify = explanation ? await notices() : null
+      if (explanation && notify) {
+        notify.showNotify({ message: `${explanation.title}\n${explanation.content}`, duration: 0, color: '#cccccc', background: '#ffffff' })
       }
       const asked = await Camera.requestPermissions({ permissions: ['photos', 'camera'] }).catch(() => null)
-      if (explanation) closeNotify()
+      notify?.closeNotify()
       if (asked) {
         permission.emit({
           type: 'onComplete',
@@ -210,7 +219,11 @@ export async function createDevicePlatform(): Promise<Platform> {
       )
     },
     previewImage(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current })
+      void (async () => {
+        await import('vant/es/image-preview/style/index')
+        const { showImagePreview } = await import('vant/es/image-preview/index')
+        showImagePreview({ images: urls, startPosition: current })
+      })()
     },
     uploadFile({ url, file, name = 'file', header = {}, onProgress }) {
       return new Promise<UploadResult>((resolve, reject) => {

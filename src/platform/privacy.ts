@@ -1,7 +1,7 @@
 // The first-start privacy prompt, drawn with the app's own dialog.
 import { h } from 'vue'
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { showConfirmDialog } from 'vant/es/dialog/index'
+import 'vant/es/dialog/style/index'
 import type { PrivacyPromptConfig } from './types'
 
 type Message = PrivacyPromptConfig['message']
