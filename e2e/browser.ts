@@ -48,14 +48,12 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   await screen(page, 'pages/index/index').waitFor()
 }
 
-/** Signs a demo account in through the API and returns its session token. */
-export async function tokenFor(mobile: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(BASE_URL + path, { method: 'POST', headers: { 'content-type': 'application/json', server: 'true', token: '' }, body: JSON.stringify(body) }).then((r) => r.json())
-  await post('api/sms/send', { mobile, event: 'mobilelogin' })
-  const reply = await post('api/user/mobilelogin', { mobile, captcha: await smsCode(mobile), client_id: '' })
-  if (reply.code !== 1) throw new Error(`sign-in of ${mobile} refused: ${reply.msg}`)
-  return reply.data.userinfo.token
+/** A session token for an existing account, from the dev back-end (no text message used). */
+export async function tokenFor(mobile: string, base = BASE_URL): Promise<string> {
+  const reply = await fetch(base + 'dev/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) })
+  const body = await reply.json()
+  if (body.code !== 1) throw new Error(`no session for ${mobile}: ${body.msg}`)
+  return body.data.token
 }
 
 /** A phone-sized page already signed in as a demo account. */

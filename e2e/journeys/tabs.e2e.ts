@@ -29,7 +29,7 @@ test('the five tabs switch through the tab bar, with the unread badge on 消息 
     const badges = bar.locator('.van-badge')
     assert.equal(await badges.count(), 1)
     assert.equal((await badges.textContent())?.trim(), unread > 99 ? '99+' : String(unread))
-    assert.match((await bar.locator('.van-tabbar-item', { has: badges }).textContent()) ?? '', /消息/)
+    assert.match((await bar.locator('.van-tabbar-item', { has: page.locator('.van-badge') }).textContent()) ?? '', /消息/)
   }
   assert.equal(await page.locator('.screen').count(), 5)
 })

@@ -158,6 +158,7 @@ describe('dev endpoints', () => {
     const { app } = await makeServer({ dev: false })
     expect((await app.inject({ method: 'GET', url: '/dev/sms?mobile=13800000001' })).statusCode).toBe(404)
     expect((await app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: {} })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'POST', url: '/dev/session', payload: { mobile: DEMO_ACCOUNTS.lawyer } })).statusCode).toBe(404)
     // sign-in itself still works; the code just is not handed out
     expect((await send(app, DEMO_ACCOUNTS.newUser)).body.code).toBe(1)
   })
@@ -214,5 +215,14 @@ describe('WeChat sign-in', () => {
     const g = (await authorize(app)).data
     advance(7200)
     expect((await api(app, 'POST', '/api/user/wechat_login', { body: g })).body.code).toBe(2)
+  })
+})
+
+describe('dev session', () => {
+  it('signs an existing account in and refuses an unknown number', async () => {
+    const { app } = await makeServer()
+    const made = await api(app, 'POST', '/dev/session', { body: { mobile: DEMO_ACCOUNTS.lawFirm } })
+    expect((await api(app, 'GET', '/api/user/index', { token: made.body.data.token })).body.data.mobile).toBe(DEMO_ACCOUNTS.lawFirm)
+    expect((await api(app, 'POST', '/dev/session', { body: { mobile: '13900000000' } })).body.code).toBe(0)
   })
 })
