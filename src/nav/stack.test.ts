@@ -81,6 +81,18 @@ describe('moves', () => {
     expect(platform.exited).toBe(1)
   })
 
+  it('hands a record over whole, written raw or encoded, with & # % = inside', async () => {
+    boot()
+    server.use(reply('*', ok(null)))
+    const record = { name: '张三&李四', note: '#1 100% a=b', address: '路%E4' }
+    await relaunch('/pages/index/index')
+    await open('/pages/set/add?item=' + JSON.stringify(record) + '&type=1')
+    expect(JSON.parse(topScreen()!.query.item)).toEqual(record)
+    expect(topScreen()!.query.type).toBe('1')
+    await open('/pages/set/add?item=' + encodeURIComponent(JSON.stringify(record)))
+    expect(JSON.parse(topScreen()!.query.item)).toEqual(record)
+  })
+
   it('resolves relative routes against the screen that moves', async () => {
     boot()
     server.use(reply('*', ok(null)))
