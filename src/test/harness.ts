@@ -27,10 +27,11 @@ export interface SentRequest {
 
 export const sent: SentRequest[] = []
 
-server.events.on('request:start', async ({ request }) => {
+/** What a request carried, its body parsed when it is JSON. */
+async function describeRequest(request: Request): Promise<SentRequest> {
   const url = new URL(request.url)
-  let body: unknown = undefined
   const text = await request.clone().text()
+  let body: unknown = undefined
   if (text) {
     try {
       body = JSON.parse(text)
@@ -38,14 +39,18 @@ server.events.on('request:start', async ({ request }) => {
       body = text
     }
   }
-  sent.push({
+  return {
     method: request.method,
     path: url.pathname,
     query: Object.fromEntries(url.searchParams),
     search: url.search,
     body,
     headers: Object.fromEntries(request.headers),
-  })
+  }
+}
+
+server.events.on('request:start', async ({ request }) => {
+  sent.push(await describeRequest(request))
 })
 
 /** Requests sent to a path, in order. */
@@ -58,22 +63,7 @@ type Answer = JsonBodyType | ((request: SentRequest) => JsonBodyType | Promise<J
 /** Answers one path (any method) with an envelope or a function of the request. */
 export function reply(path: string, answer: Answer): HttpHandler {
   return mswHttp.all(`*${path}`, async ({ request }) => {
-    const url = new URL(request.url)
-    const text = await request.text()
-    let body: unknown = text
-    try {
-      body = text ? JSON.parse(text) : undefined
-    } catch {
-      /* not JSON */
-    }
-    const r: SentRequest = {
-      method: request.method,
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      search: url.search,
-      body,
-      headers: Object.fromEntries(request.headers),
-    }
+    const r = await describeRequest(request)
     return HttpResponse.json(typeof answer === 'function' ? await answer(r) : answer)
   })
 }
