@@ -39,6 +39,8 @@ describe('query strings', () => {
       }),
     )
     expect(decodeRichText(parseQuery('url=' + encodeRichText('<p>100%25 sure</p>')).url)).toBe('<p>100%25 sure</p>')
+    expect(decodeRichText('%3Cp%3Eraw%3C%2Fp%3E')).toBe('')
+    expect(decodeRichText(undefined)).toBe('')
   })
 })
 

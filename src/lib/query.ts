@@ -102,13 +102,16 @@ export function encodeRichText(html: string): string {
   return encodeURIComponent(JSON.stringify(html).replace(/%/g, '%25'))
 }
 
-/** The rich-text screen's side: decode what the stack handed over, then parse the JSON. */
-export function decodeRichText(value: string): string {
-  const text = decodeOnce(value)
+/**
+ * The rich-text screen's side: decode what the stack handed over once more and parse the
+ * JSON text. A missing value, or one that is not a JSON text, gives nothing to show.
+ */
+export function decodeRichText(value: string | undefined): string {
+  if (!value) return ''
   try {
-    const parsed: unknown = JSON.parse(text)
-    return typeof parsed === 'string' ? parsed : text
+    const parsed: unknown = JSON.parse(decodeOnce(value))
+    return typeof parsed === 'string' ? parsed : ''
   } catch {
-    return text
+    return ''
   }
 }

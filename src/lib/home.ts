@@ -1,0 +1,130 @@
+// Rules of the home screen and the content screens it leads to, kept apart from the views.
+import { decodeOnce } from './query'
+import { isHttpUrl } from './sanitize'
+
+/** Routes the home screen leads to. */
+export const ROUTE = {
+  login: '/pages/Login/Login',
+  lawfirmForm: '/pages/index/renzheng/lvsuo',
+  lawyerForm: '/pages/index/renzheng/lvshi',
+  signInfo: '/pages/index/signInfo',
+  signingStatus: '/pages/index/signingStatus',
+  news: '/pages/index/xinwen/xinwen',
+  article: '/pages/index/xinwen/xiangqing',
+  webView: '/pages/index/web_view/web_view',
+  yearCheckUpload: '/pages/index/renzheng/shiqianyue',
+} as const
+
+export const REVIEWING_TEXT = '正在审核中，请耐心等候'
+
+/** The home screen's four tools and two document lists. */
+export const TOOLS: ReadonlyArray<{ caption: string; icon: string; url: string }> = [
+  { caption: '诉讼费计算', icon: 'app_static/static/index/ssf.png', url: '/pages/index/jisuanqi/susongfei' },
+  { caption: '律师费计算', icon: 'app_static/static/index/lsf.png', url: '/pages/index/jisuanqi/lvshifei' },
+  { caption: '违约金计算', icon: 'app_static/static/index/wyj.png', url: '/pages/index/jisuanqi/weiyuejin' },
+  { caption: '天数计算', icon: 'app_static/static/index/ts.png', url: '/pages/index/jisuanqi/tianshu' },
+  { caption: '常用资料', icon: 'app_static/static/index/ts.png', url: '/pages/index/anjian/anjian?type=1' },
+  { caption: '相关案例', icon: 'app_static/static/index/ts.png', url: '/pages/index/anjian/anjian?type=2' },
+]
+
+/** What the home screen holds of the last user record; null when that reply carried no record. */
+export type HomeUser = Record<string, unknown> | null
+
+/** The user record of a `getUserInfo` reply, or null when the reply has none. */
+export function userOf(data: unknown): HomeUser {
+  return isRecord(data) ? data : null
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A number the server may send as text; blank and non-numeric values are NaN. */
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+/** A lawyer whose certification record lacks the annual-inspection page. */
+export function needsYearCheck(user: HomeUser): boolean {
+  if (!user || numberOf(user.level) !== 1) return false
+  const law = user.law
+  return isRecord(law) && !law.year_check
+}
+
+export type EntryAction = { kind: 'relaunch'; url: string } | { kind: 'open'; url: string } | { kind: 'msg'; text: string }
+
+/** Where a certification entry leads; both entries decide by the same fields, only their form differs. */
+export function certificationAction(user: HomeUser, entry: 'lawfirm' | 'lawyer'): EntryAction {
+  const form = entry === 'lawfirm' ? ROUTE.lawfirmForm : ROUTE.lawyerForm
+  if (!user) return { kind: 'relaunch', url: ROUTE.login }
+  if (!isRecord(user.law)) return { kind: 'open', url: form }
+  switch (numberOf(user.lawyer_status)) {
+    case 0:
+      return { kind: 'open', url: form }
+    case 1:
+      return { kind: 'msg', text: REVIEWING_TEXT }
+    case 2:
+      return { kind: 'open', url: ROUTE.signInfo }
+    case 3:
+      return { kind: 'open', url: ROUTE.signingStatus }
+    default:
+      return { kind: 'msg', text: typeof user.lawyer_status_str === 'string' ? user.lawyer_status_str : '' }
+  }
+}
+
+/** A banner link as the server writes it, with its escaping backslashes removed. */
+export function bannerLink(url: unknown): string {
+  return typeof url === 'string' ? url.replace(/\\/g, '') : ''
+}
+
+/** The server's document viewer page, under the API base URL; the document's address follows. */
+export const VIEWER_PAGE = 'PDFParse/web/viewer.html?file='
+
+/**
+ * The viewer address decoded once, as the embedded view may show it: http(s) only, else "".
+ * Blanks that the decoding brought back are written as the browser would load them.
+ */
+export function embeddedAddress(viewerUrl: string): string {
+  if (!viewerUrl) return ''
+  let address: string
+  try {
+    address = new URL(decodeOnce(viewerUrl)).href
+  } catch {
+    return ''
+  }
+  return isHttpUrl(address) ? address : ''
+}
+
+/** A list reply's items, or nothing when the server sent no list. */
+export function listOf<T = Record<string, unknown>>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : []
+}
+
+export const NETWORK_ERROR_TEXT = '网络连接错误'
+
+/** The toast of the home and content screens: success icon, 2000 ms. */
+export function contentToast(title: string): { title: string; icon: 'success'; duration: number } {
+  return { title, icon: 'success', duration: 2000 }
+}
+
+/**
+ * One content load's reply: its data applied on success, the server's text when refused,
+ * our own text after a failed exchange (the request layer has told its own first).
+ */
+export function settleContent(
+  reply: { code?: unknown; msg?: unknown; data?: unknown } | undefined,
+  apply: (data: unknown) => void,
+  toast: (text: string) => void,
+): void {
+  if (!reply) return toast(NETWORK_ERROR_TEXT)
+  if (reply.code === 1) return apply(reply.data)
+  if (reply.msg) toast(String(reply.msg))
+}
+
+/** A field of a server record as text; missing and null are "". */
+export function textField(item: unknown, name: string): string {
+  const value = item !== null && typeof item === 'object' ? (item as Record<string, unknown>)[name] : undefined
+  return value === null || value === undefined ? '' : String(value)
+}
