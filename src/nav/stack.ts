@@ -87,7 +87,25 @@ export function screenMounted(screen: Screen): void {
   }
 }
 
+// Screens still loading their code; moves wait for them in order of their call.
+const loading = new Set<Promise<unknown>>()
+
+/** Resolves once no move is waiting for a screen's code (tests, tools). */
+export async function idle(): Promise<void> {
+  while (loading.size) await Promise.allSettled([...loading])
+}
+
 async function create(url: string): Promise<Screen | null> {
+  const task = build(url)
+  loading.add(task)
+  try {
+    return await task
+  } finally {
+    loading.delete(task)
+  }
+}
+
+async function build(url: string): Promise<Screen | null> {
   const { route, query, search } = splitUrl(resolveRoute(url, topScreen()?.route ?? ENTRY_ROUTE))
   const def = routeDef(route)
   if (!def) {

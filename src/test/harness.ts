@@ -9,7 +9,7 @@ import TabBar from '@/components/tabbar/tabbar.vue'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { setPlatform } from '@/platform'
 import { resetHttp, http } from '@/service/request'
-import { nav, open, relaunch, resetNav, topScreen } from '@/nav/stack'
+import { idle, nav, open, relaunch, resetNav, topScreen } from '@/nav/stack'
 import { $api, $msg, $store, $updateHttpConfig } from '@/globals'
 import type { PlatformName } from '@/platform'
 
@@ -74,6 +74,7 @@ export const refused = (msg: string, code = 0) => ({ code, msg, data: null })
 /** Lets pending replies, promises and renders settle. */
 export async function flush(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) {
+    await idle()
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
     else await new Promise((r) => setTimeout(r, 0))
     await nextTick()
