@@ -15,16 +15,22 @@ export async function launch(): Promise<Browser> {
 
 /** A fresh phone-sized page (no stored token), optionally at a hash route. */
 export async function phone(browser: Browser, hash = ''): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
   await page.goto(BASE_URL + (hash ? '#/' + hash : ''))
   return page
 }
 
-/** The code the dev back-end sent to a mobile number. */
-export async function smsCode(mobile: string): Promise<string> {
-  const reply = await fetch(`${BASE_URL}dev/sms?mobile=${mobile}`)
+/** The code the dev back-end sent to a mobile number (`base`: which back-end). */
+export async function smsCode(mobile: string, base = BASE_URL): Promise<string> {
+  const reply = await fetch(`${base}dev/sms?mobile=${mobile}`)
   const body = await reply.json()
   if (body.code !== 1) throw new Error(`no code for ${mobile}`)
   return String(body.data.code)
@@ -35,22 +41,31 @@ export function screen(page: Page, route: string) {
   return page.locator(`.screen[data-route="${route}"]`)
 }
 
-/** Signs in through the sign-in screen and waits for the home screen. */
-export async function signIn(page: Page, mobile: string): Promise<void> {
+/**
+ * Signs in through the sign-in screen with the code the back-end at `base` sent, and waits
+ * until the home screen has replaced it.
+ */
+export async function signIn(page: Page, mobile: string, base = BASE_URL): Promise<void> {
   const login = screen(page, 'pages/Login/Login')
   await login.waitFor()
   await login.getByPlaceholder('请输入手机号码').fill(mobile)
-  await login.getByText('获取验证码').click()
-  await page.waitForTimeout(300)
-  await login.getByPlaceholder('请输入验证码').fill(await smsCode(mobile))
-  await login.locator('.van-checkbox, [role=checkbox]').first().click()
-  await login.getByText('立 即 登 录').click()
+  await login.getByText('获取验证码', { exact: true }).click()
+  // the countdown shows once the server has sent the code
+  await login.getByText(/^重新发送\(\d+\)$/).waitFor()
+  await login.getByPlaceholder('请输入验证码').fill(await smsCode(mobile, base))
+  await login.getByRole('checkbox').click()
+  await login.getByText('立 即 登 录', { exact: true }).click()
   await screen(page, 'pages/index/index').waitFor()
+  await login.waitFor({ state: 'detached' })
 }
 
 /** A session token for an existing account, from the dev back-end (no text message used). */
 export async function tokenFor(mobile: string, base = BASE_URL): Promise<string> {
-  const reply = await fetch(base + 'dev/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) })
+  const reply = await fetch(base + 'dev/session', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile }),
+  })
   const body = await reply.json()
   if (body.code !== 1) throw new Error(`no session for ${mobile}: ${body.msg}`)
   return body.data.token
@@ -59,7 +74,13 @@ export async function tokenFor(mobile: string, base = BASE_URL): Promise<string>
 /** A phone-sized page already signed in as a demo account. */
 export async function signedInPhone(browser: Browser, mobile: string, hash = ''): Promise<Page> {
   const token = await tokenFor(mobile)
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   await context.addInitScript((t) => localStorage.setItem('token', t), token)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))

@@ -93,6 +93,21 @@ describe('moves', () => {
     expect(JSON.parse(topScreen()!.query.item)).toEqual(record)
   })
 
+  it('a lone screen after a relaunch has no back arrow, and a back press leaves the app', async () => {
+    const { platform, root } = boot()
+    server.use(reply('*', ok(null)))
+    await relaunch('/pages/set/set')
+    await flush()
+    expect(root.querySelector('.title-back')).toBeNull()
+    await back()
+    await backPress()
+    expect(routes()).toEqual(['pages/set/set'])
+    expect(platform.exited).toBe(1)
+    await open('/pages/my/about')
+    await flush()
+    expect(root.querySelector('.screen[data-route="pages/my/about"] .title-back')).not.toBeNull()
+  })
+
   it('resolves relative routes against the screen that moves', async () => {
     boot()
     server.use(reply('*', ok(null)))

@@ -200,13 +200,24 @@ export async function switchTab(url: string): Promise<boolean> {
   return settle()
 }
 
-/** Pops n screens; a screen may take the back over with its back-press handler. */
+/** How many screens lie below the top one that a back can return to. */
+function depthBelow(): number {
+  return nav.activeTab ? nav.stack.length : Math.max(0, nav.stack.length - 1)
+}
+
+/** Whether a screen has another one beneath it to go back to. */
+export function canGoBack(screen: Screen): boolean {
+  const at = nav.stack.indexOf(screen)
+  return at > 0 || (at === 0 && !!nav.activeTab)
+}
+
+/** Pops n screens (never the last one); a screen may take the back over with its back-press handler. */
 export async function back(n = 1, from: BackFrom = 'navigateBack'): Promise<boolean> {
   const top = topScreen()
   if (!top) return false
   if (run(top.hooks.backPress, { from }).some((taken) => taken === true)) return false
-  if (!nav.stack.length) return false
-  const count = Math.max(1, Math.min(n, nav.stack.length))
+  const count = Math.min(Math.max(1, n), depthBelow())
+  if (count <= 0) return false
   const popped = nav.stack.slice(-count)
   for (const s of popped.reverse()) unload(s)
   nav.stack = nav.stack.slice(0, nav.stack.length - count)
@@ -214,11 +225,11 @@ export async function back(n = 1, from: BackFrom = 'navigateBack'): Promise<bool
   return settle()
 }
 
-/** A user's back press (hardware key, browser, title bar): tab screens leave the app. */
+/** A user's back press (hardware key, browser, title bar): with nothing beneath, it leaves the app. */
 export async function backPress(): Promise<void> {
   const top = topScreen()
   if (!top) return
-  if (!nav.stack.length) {
+  if (!depthBelow()) {
     if (run(top.hooks.backPress, { from: 'backbutton' }).some((taken) => taken === true)) return
     platform().exitApp()
     return

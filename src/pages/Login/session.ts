@@ -1,0 +1,65 @@
+// What the sign-in and binding screens do once the server has signed the user in.
+import { onUnmounted } from 'vue'
+import { onUnload, relaunch } from '@/nav'
+import { $msg, $store, $updateHttpConfig } from '@/globals'
+import { platform } from '@/platform'
+
+export const HOME = '../index/index'
+export const SIGNED_IN_TEXT = '登录成功，等待跳转'
+export const TICK_FIRST_TEXT = '请先勾选同意隐私政策！'
+
+/** `code` of a reply as a number; NaN when there is none (numbers may come as text). */
+export function codeOf(reply: { code?: unknown } | undefined): number {
+  const code = reply?.code
+  if (typeof code === 'number') return code
+  if (typeof code === 'string' && code.trim() !== '') return Number(code)
+  return NaN
+}
+
+export function recordOf(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+/** One-shot timers of the screen, cleared when it goes. */
+export function useLater(): (run: () => void, ms: number) => void {
+  const pending = new Set<ReturnType<typeof setTimeout>>()
+  const clear = () => {
+    pending.forEach(clearTimeout)
+    pending.clear()
+  }
+  onUnload(clear)
+  onUnmounted(clear)
+  return (run, ms) => {
+    const id = setTimeout(() => {
+      pending.delete(id)
+      run()
+    }, ms)
+    pending.add(id)
+  }
+}
+
+/** Stores the session token; false when the phone refused the write (then nothing else may follow). */
+export async function storeToken(token: unknown): Promise<boolean> {
+  try {
+    await platform().storage.set('token', String(token ?? ''))
+    return true
+  } catch (error) {
+    console.error('token not stored', error)
+    return false
+  }
+}
+
+/** The new header, then the home screen alone. */
+export function goHome(later: ReturnType<typeof useLater>): void {
+  $updateHttpConfig()
+  later(() => void relaunch(HOME), 300)
+}
+
+/** A `login` or `bindUser` reply with code 1: keep the user and the token, then go home. */
+export async function signedIn(data: unknown, later: ReturnType<typeof useLater>): Promise<void> {
+  const userinfo = recordOf(recordOf(data).userinfo)
+  $store().login(userinfo)
+  if (!(await storeToken(userinfo.token))) return
+  $msg(SIGNED_IN_TEXT)
+  goHome(later)
+}
