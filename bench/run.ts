@@ -14,8 +14,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 
 /** Builds a page with only Vue and one Vant control, for comparison. */
 function buildBaseline(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvel-baseline-'))
-  mkdirSync(join(dir, 'src'))
+  // Inside the repository, so that it resolves the same packages.
+  const dir = join(root, 'bench/.baseline')
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(join(dir, 'src'), { recursive: true })
   writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>')
   writeFileSync(
     join(dir, 'src/main.ts'),
@@ -38,11 +40,12 @@ interface Figures {
   gzipBytes: number
 }
 
-async function measure(url: string, ready: string): Promise<Figures> {
+async function measure(url: string, ready: string, token?: string): Promise<Figures> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true })
   const samples: Figures[] = []
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -98,6 +101,9 @@ const bAddress = baselineServer.server.address()
 const baselineBase = `http://127.0.0.1:${typeof bAddress === 'object' && bAddress ? bAddress.port : 0}/`
 
 const quorvel = await measure(base, '.screen[data-route="pages/Login/Login"] .title-text')
+const session = await fetch(base + 'dev/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":"13800000002"}' }).then((r) => r.json())
+// The home screen with its data: figures arrived and the first banner drawn.
+const home = await measure(base, '.screen[data-route="pages/index/index"] .figure-value:not(:empty)', session.data.token)
 const baseline = await measure(baselineBase, '.van-button')
 const entries = [entryBytes(join(root, 'dist')), entryBytes(baselineDist)]
 await app.close()
@@ -106,6 +112,8 @@ rmSync(resolve(baselineDist, '..'), { recursive: true, force: true })
 
 const rows: Array<[string, string, string]> = [
   ['first screen drawn (ms, median of ' + RUNS + ', 4x CPU slowdown)', String(quorvel.firstScreenMs), String(baseline.firstScreenMs)],
+  ['signed in: home screen with its figures (ms)', String(home.firstScreenMs), '-'],
+  ['signed in: JS+CSS gzip bytes loaded', String(home.gzipBytes), '-'],
   ['total blocking time (ms)', String(Math.round(quorvel.blockingMs)), String(Math.round(baseline.blockingMs))],
   ['JS+CSS gzip bytes loaded for the first screen', String(quorvel.gzipBytes), String(baseline.gzipBytes)],
   ['JS+CSS gzip bytes of the entry (index.html)', String(entries[0]), String(entries[1])],

@@ -248,6 +248,8 @@ export function appHidden(): void {
 
 /** Opens the screen named by the location, or the entry screen. */
 export async function start(): Promise<void> {
+  // Without a session the first reply sends the user to sign in: fetch that screen's code meanwhile.
+  if (!platform().storage.get('token')) void loadScreen('pages/Login/Login').catch(() => {})
   const initial = platform().initialLocation()
   if (initial && (await relaunch('/' + initial))) return
   await relaunch('/' + ENTRY_ROUTE)
