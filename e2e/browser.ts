@@ -13,8 +13,11 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true })
 }
 
-/** A fresh phone-sized page (no stored token), optionally at a hash route. */
-export async function phone(browser: Browser, hash = ''): Promise<Page> {
+/**
+ * A fresh phone-sized page, optionally at a hash route, on the back-end at `base`, with
+ * `storage` written to the page's storage before the app starts.
+ */
+export async function phone(browser: Browser, hash = '', options: { base?: string; storage?: Record<string, string> } = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -22,9 +25,14 @@ export async function phone(browser: Browser, hash = ''): Promise<Page> {
     hasTouch: true,
     locale: 'zh-CN',
   })
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, options.storage)
+  }
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
-  await page.goto(BASE_URL + (hash ? '#/' + hash : ''))
+  await page.goto((options.base ?? BASE_URL) + (hash ? '#/' + hash : ''))
   return page
 }
 
@@ -73,17 +81,5 @@ export async function tokenFor(mobile: string, base = BASE_URL): Promise<string>
 
 /** A phone-sized page already signed in as a demo account. */
 export async function signedInPhone(browser: Browser, mobile: string, hash = ''): Promise<Page> {
-  const token = await tokenFor(mobile)
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  await context.addInitScript((t) => localStorage.setItem('token', t), token)
-  const page = await context.newPage()
-  page.on('pageerror', (error) => console.error('page error:', error.message))
-  await page.goto(BASE_URL + (hash ? '#/' + hash : ''))
-  return page
+  return phone(browser, hash, { storage: { token: await tokenFor(mobile) } })
 }
