@@ -248,7 +248,7 @@ export function drawings(): Drawing[] {
     { path: 'user/logo.png', width: 200, height: 200, svg: logoSquare },
     { path: 'static/index/banner1.png', width: 750, height: 450, svg: banner('律师接案指南', '五步开始承接平台案件任务', '#4FC3F7', '#1E88E5', scales(520, 140)) },
     { path: 'static/index/banner2.png', width: 750, height: 450, svg: banner('律所入驻', '统一承接任务 · 分配本所律师', '#7986CB', '#3949AB', building(510, 180)) },
-    { path: 'static/index/banner3.png', width: 750, height: 450, svg: banner('专业 · 高效 · 安全', '律师案件协作平台', '#4DD0E1', '#00838F', shield(520, 150)) },
+    { path: 'static/index/banner3.png', width: 750, height: 450, svg: banner('专业 · 高效 · 安全', '律师案件协作平台', '#4DD0E1', '#00838F', shield(560, 220)) },
     { path: 'static/index/card_bg.png', width: 690, height: 260, svg: cardBg },
     { path: 'static/index/lvsuorenzheng.png', width: 540, height: 300, svg: entry('律所认证', '律所入驻 统一接案', '#5C9DFF', '#3A6FE0', firmFigure) },
     { path: 'static/index/lvshirenzheng.png', width: 540, height: 300, svg: entry('律师认证', '执业律师 在线接案', '#FFB259', '#FF7E3D', lawyerFigure) },

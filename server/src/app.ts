@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { openDb } from './db.js'
 import { type Ctx, fail, installBodyParsers, isApiPath, send } from './http.js'
 import { contentRoutes } from './routes/content.js'
@@ -57,6 +57,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // an address that cannot be decoded never reaches the error handler; the app still gets an envelope
+    frameworkErrors: (_err, req, reply) => {
+      const r = reply as unknown as FastifyReply
+      if (isApiPath(req.url)) return send(r, fail('请求数据格式错误'))
+      return r.code(400).type('text/plain; charset=utf-8').send('Bad Request')
+    },
     // asset names such as "weixin@2x.png" are written with the "@" encoded in the app
     rewriteUrl: (req) => {
       const url = req.url ?? '/'

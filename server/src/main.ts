@@ -2,10 +2,12 @@ import { buildServer } from './app.js'
 import { DEMO_ACCOUNTS } from './seed.js'
 
 const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '0.0.0.0'
+// Only this machine by default: dev mode hands out sessions. HOST=0.0.0.0 lets a phone on the network in.
+const host = process.env.HOST ?? 'localhost'
 const dev = process.env.QUORVEL_DEV !== '0'
 
-const app = await buildServer({ dev, logger: process.env.QUORVEL_LOG === '1' })
+// QUORVEL_DB: another SQLite file, so several servers on one machine keep their data apart
+const app = await buildServer({ dev, dbFile: process.env.QUORVEL_DB || undefined, logger: process.env.QUORVEL_LOG === '1' })
 await app.listen({ port, host })
 
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host

@@ -50,6 +50,17 @@ describe('envelope on every reply', () => {
     expect(empty.json()).toMatchObject({ code: 0, msg: '手机号格式不正确' })
   })
 
+  it('answers a path that cannot be decoded with an envelope', async () => {
+    const { app } = await makeServer()
+    for (const url of ['/api/user/index%', '/api/index/news%E0%A4%A']) {
+      const res = await app.inject({ method: 'GET', url, headers: { server: 'true', token: '' } })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.json(), url).toEqual({ code: 0, msg: '请求数据格式错误', data: null })
+    }
+    // outside the API a bad address stays a plain 400
+    expect((await app.inject({ method: 'GET', url: '/app_static/%E0%A4%A' })).statusCode).toBe(400)
+  })
+
   it('answers an oversized body with an envelope', async () => {
     const { app } = await makeServer()
     const res = await app.inject({ method: 'POST', url: '/api/user/profile', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ bio: 'x'.repeat(2 * 1024 * 1024) }) })
