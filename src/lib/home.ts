@@ -119,7 +119,7 @@ export function settleContent(
   toast: (text: string) => void,
 ): void {
   if (!reply) return toast(NETWORK_ERROR_TEXT)
-  if (reply.code === 1) return apply(reply.data)
+  if (numberOf(reply.code) === 1) return apply(reply.data)
   if (reply.msg) toast(String(reply.msg))
 }
 

@@ -201,6 +201,30 @@ describe('signing in', () => {
     expect(asked.map((r) => r.headers.token)).toEqual(asked.map(() => 'tok-new'))
   })
 
+  it('a second tap while signing in sends nothing more; after a refusal the button works again', async () => {
+    fakeTimers()
+    let answer: (value: unknown) => void = () => {}
+    server.use(reply('/api/user/mobilelogin', () => new Promise((r) => (answer = r)) as never), reply('*', ok(null)))
+    const s = await openScreen(LOGIN)
+    await fill(s, '13800000002', '123456')
+    await s.tap('立 即 登 录')
+    await s.tap('立 即 登 录')
+    expect(sentTo('/api/user/mobilelogin')).toHaveLength(1)
+    answer(refused('验证码不正确'))
+    await flush()
+    expect(s.toasts()).toEqual(['验证码不正确'])
+
+    server.use(reply('/api/user/mobilelogin', ok({ userinfo }, '登录成功')))
+    await s.tap('立 即 登 录')
+    expect(sentTo('/api/user/mobilelogin')).toHaveLength(2)
+    // on its way home: a tap in the 300 ms before the move sends nothing
+    await s.tap('立 即 登 录')
+    expect(sentTo('/api/user/mobilelogin')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(300)
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/index/index'])
+  })
+
   it('a token the phone cannot store stops everything after it', async () => {
     fakeTimers()
     server.use(reply('/api/user/mobilelogin', ok({ userinfo }, '登录成功')), reply('*', ok(null)))
@@ -242,6 +266,14 @@ describe('WeChat sign-in', () => {
     expect(sentTo('/api/user/wechat_login')).toHaveLength(0)
   })
 
+  it('a WeChat sign-in that ends without a result shows nothing, and the row can be tapped again', async () => {
+    const s = await wechatTap(async () => null as unknown as WechatAuthResult)
+    expect(s.toasts()).toEqual([])
+    expect(sentTo('/api/user/wechat_login')).toHaveLength(0)
+    await s.tap('微信快捷登录')
+    expect(s.platform.callsOf('wechatLogin')).toHaveLength(2)
+  })
+
   it('code 0: "请绑定手机号", then after 800 ms the binding screen with the record', async () => {
     fakeTimers()
     server.use(reply('/api/user/wechat_login', refused('请绑定手机号', 0)))
@@ -255,6 +287,22 @@ describe('WeChat sign-in', () => {
     expect(topScreen()?.route).toBe('pages/Login/bind')
     expect(JSON.parse(topScreen()!.query.item)).toEqual(wechatRecord)
     expect(stackRoutes()).toEqual(['pages/Login/Login', 'pages/Login/bind'])
+  })
+
+  it('one WeChat sign-in at a time; back from the binding screen the row works again', async () => {
+    fakeTimers()
+    server.use(reply('/api/user/wechat_login', refused('请绑定手机号', 0)), reply('*', ok(null)))
+    const s = await wechatTap(async () => grant)
+    await s.tap('微信快捷登录')
+    expect(s.platform.callsOf('wechatLogin')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(800)
+    await flush()
+    expect(stackRoutes()).toEqual(['pages/Login/Login', 'pages/Login/bind'])
+    const { back } = await import('@/nav')
+    await back()
+    await flush()
+    await s.tap('微信快捷登录')
+    expect(s.platform.callsOf('wechatLogin')).toHaveLength(2)
   })
 
   it('code 1: token stored, header refreshed, home alone after 300 ms; the store is left as it was', async () => {

@@ -57,6 +57,21 @@ describe('phone binding', () => {
     expect(sentTo('/api/sms/send')).toHaveLength(2)
   })
 
+  it('a code reply that arrives after the screen has gone starts no countdown', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+    let answer: (value: unknown) => void = () => {}
+    server.use(reply('/api/sms/send', () => new Promise((r) => (answer = r)) as never))
+    const s = await openScreen(BIND, { over: '/pages/Login/Login' })
+    await s.type('请输入手机号码', '13800000001')
+    await s.tap('获取验证码')
+    await back()
+    await flush()
+    expect(topScreen()?.route).toBe('pages/Login/Login')
+    answer(ok(null, '发送成功'))
+    await flush()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('sends the code with openid and access_token of the record, then signs in and goes home alone', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
     server.use(reply('/api/user/bind_user', ok({ userinfo }, '绑定成功')), reply('*', ok(null)))
@@ -96,6 +111,22 @@ describe('phone binding', () => {
     expect(s.toasts()).toEqual(['该手机号已绑定其他微信'])
     expect(s.platform.callsOf('storage.set')).toEqual([])
     expect(s.route()).toBe('pages/Login/bind')
+  })
+
+  it('a second tap while binding sends nothing more; after a refusal the button works again', async () => {
+    let answer: (value: unknown) => void = () => {}
+    server.use(reply('/api/user/bind_user', () => new Promise((r) => (answer = r)) as never))
+    const s = await openScreen(BIND)
+    await s.type('请输入手机号码', '13800000001')
+    await s.type('请输入验证码', '654321')
+    await s.tap('确定')
+    await s.tap('确定')
+    expect(sentTo('/api/user/bind_user')).toHaveLength(1)
+    answer(refused('验证码不正确'))
+    await flush()
+    expect(s.toasts()).toEqual(['验证码不正确'])
+    await s.tap('确定')
+    expect(sentTo('/api/user/bind_user')).toHaveLength(2)
   })
 
   it('a storage failure stops before the message and the move', async () => {

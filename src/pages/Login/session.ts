@@ -55,11 +55,15 @@ export function goHome(later: ReturnType<typeof useLater>): void {
   later(() => void relaunch(HOME), 300)
 }
 
-/** A `login` or `bindUser` reply with code 1: keep the user and the token, then go home. */
-export async function signedIn(data: unknown, later: ReturnType<typeof useLater>): Promise<void> {
+/**
+ * A `login` or `bindUser` reply with code 1: keep the user and the token, then go home.
+ * False when the token could not be stored and the screen stays.
+ */
+export async function signedIn(data: unknown, later: ReturnType<typeof useLater>): Promise<boolean> {
   const userinfo = recordOf(recordOf(data).userinfo)
   $store().login(userinfo)
-  if (!(await storeToken(userinfo.token))) return
+  if (!(await storeToken(userinfo.token))) return false
   $msg(SIGNED_IN_TEXT)
   goHome(later)
+  return true
 }

@@ -80,6 +80,22 @@ describe('home screen: loading', () => {
     expect(loadsSent()).toHaveLength(12)
   })
 
+  it('takes a success code sent as text like the number', async () => {
+    const asText = (data: unknown) => ({ code: '1', msg: '', data })
+    server.use(
+      reply('/api/user/index', asText(lawyer({ year_check: 'x.png' }))),
+      reply('/api/index/index', asText(figures)),
+      reply('/api/index/banner', asText(banners)),
+      reply('/api/index/news', asText(news)),
+      reply('*', ok(null)),
+    )
+    const s = await openScreen(HOME)
+    expect(s.el().querySelectorAll('.banner-image')).toHaveLength(3)
+    expect(s.text()).toContain('平台新版上线')
+    expect(s.text()).toContain('12486')
+    expect(s.toasts()).toEqual([])
+  })
+
   it('before the first replies the figures are empty', async () => {
     server.use(
       reply('/api/index/index', () => new Promise(() => {})),

@@ -10,11 +10,11 @@ describe('agreement screen', () => {
     expect(s.el().querySelector('.rich-text')?.textContent).toBe('第一条 总则')
   })
 
-  it('a refusal shows its text and leaves the screen empty, title unset', async () => {
+  it('a refusal shows its text and leaves the screen empty under "用户协议"', async () => {
     server.use(reply('/api/index/agreement', refused('协议不存在')))
     const s = await openScreen('/pages/xieyi/xieyi?type=99', { over: '/pages/Login/Login' })
     expect(s.toasts()).toEqual(['协议不存在'])
-    expect(s.title()).toBe('')
+    expect(s.title()).toBe('用户协议')
     expect(s.text()).toBe('')
   })
 
