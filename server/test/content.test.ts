@@ -120,7 +120,19 @@ describe('lawyer fee', () => {
   })
 
   it.each([
+    ['.5', '0.50'],
+    ['5.', '5.00'],
+    [' 1234.5 ', '1,234.50'],
+  ])('reads the amount %j as %s yuan', async (jsmoney, shown) => {
+    const { app } = await makeServer()
+    const r = (await api(app, 'GET', '/api/index/calculate', { query: { ztype: '1', jsmoney, city: '5' } })).body
+    expect(r.code).toBe(1)
+    expect(r.data).toContain(`标的额：${shown} 元`)
+  })
+
+  it.each([
     [{ ztype: '1', jsmoney: '0', city: '5' }, '请输入有效的金额（大于0且小于100亿元）'],
+    [{ ztype: '1', jsmoney: '.', city: '5' }, '请输入有效的金额（大于0且小于100亿元）'],
     [{ ztype: '1', jsmoney: '-5', city: '5' }, '请输入有效的金额（大于0且小于100亿元）'],
     [{ ztype: '1', jsmoney: 'abc', city: '5' }, '请输入有效的金额（大于0且小于100亿元）'],
     [{ ztype: '1', jsmoney: '12abc', city: '5' }, '请输入有效的金额（大于0且小于100亿元）'],

@@ -117,7 +117,8 @@ export function computeFee(ztype: number, province: Province, amountCents: numbe
 /** Reads the amount text; null when it is not a positive amount below ten billion yuan. */
 export function parseAmount(text: string): number | null {
   const s = text.trim()
-  if (!/^\d+(\.\d*)?$/.test(s)) return null
+  // ".5" and "5." are plain decimals too; the phone's number keyboard lets both through.
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(s)) return null
   const cents = Math.round(Number(s) * 100)
   if (!Number.isFinite(cents) || cents <= 0 || cents >= 1e12) return null
   return cents

@@ -10,10 +10,14 @@ const INTEGER_PREFIX = /^\s*([+-]?\d+)/
  * number overflows to Infinity: no calculator can use such an amount.
  */
 export function readDecimal(text: string): number | null {
+  const value = readLeadingNumber(text)
+  return value !== null && Number.isFinite(value) ? value : null
+}
+
+/** As `readDecimal`, but a number too large for a double reads as ±Infinity instead of null. */
+export function readLeadingNumber(text: string): number | null {
   const match = DECIMAL_PREFIX.exec(text)
-  if (!match) return null
-  const value = Number(match[1])
-  return Number.isFinite(value) ? value : null
+  return match ? Number(match[1]) : null
 }
 
 /**

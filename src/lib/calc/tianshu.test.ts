@@ -28,6 +28,8 @@ describe('calculateDate', () => {
     ['', 'past', '3', '请完善表单'],
     ['2024-01-05', 'past', 'abc', '请完善表单'],
     ['2024-01-05', 'future', '99999999', '日期超出范围'],
+    // Filled in, just too many digits to hold: still no such date.
+    ['2024-01-05', 'past', '99999999999999999999', '日期超出范围'],
     ['0001-01-01', 'past', '1', '日期超出范围'],
   ] as const)('%s, %s, %j days gives %j', (selectedDate, direction, intervalDays, result) => {
     expect(calculateDate({ selectedDate, direction, intervalDays })).toBe(result)

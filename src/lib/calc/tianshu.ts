@@ -16,6 +16,8 @@ export const END_BEFORE_START = '结束日期不能早于开始日期'
 export const INCOMPLETE_FORM = '请完善表单'
 export const DATE_OUT_OF_RANGE = '日期超出范围'
 
+const LEADING_DIGITS = /^\s*[+-]?\d/
+
 /**
  * The `result` text of "计算" in "天数计算": e.g. "365 天\n52周 1天" (the start day not counted,
  * the end day counted), or one of the refusal messages.
@@ -42,9 +44,11 @@ export function calculateDate(input: {
 }): string {
   const date = parseDate(input.selectedDate)
   const interval = readInteger(input.intervalDays)
-  if (!date || interval === null || (input.direction !== 'past' && input.direction !== 'future')) {
+  if (!date || !LEADING_DIGITS.test(input.intervalDays) || (input.direction !== 'past' && input.direction !== 'future')) {
     return INCOMPLETE_FORM
   }
+  // Filled in, but with too many digits to hold exactly: no date lies that far away.
+  if (interval === null) return DATE_OUT_OF_RANGE
   const target = addDays(date, input.direction === 'past' ? -interval : interval)
   if (!target) return DATE_OUT_OF_RANGE
   return `${target.year}年${target.month}月${target.day}日`

@@ -31,6 +31,8 @@ describe('toChineseAmount', () => {
     ['1e20', ''],
     ['-9999999999999.99', ''],
     ['-1e20', ''],
+    ['1e400', ''], // beyond a double, still a number: too large to write
+    ['-1e400', ''],
     ['', '请输入有效金额'],
     ['abc', '请输入有效金额'],
   ])('%j is written %j', (principalAmount, text) => {

@@ -1,6 +1,6 @@
 // An amount written in Chinese financial numerals (大写金额), as on a cheque or a contract.
 
-import { readDecimal, toFixed2 } from './amount'
+import { readLeadingNumber, toFixed2 } from './amount'
 
 export const INVALID_AMOUNT_TEXT = '请输入有效金额'
 
@@ -18,8 +18,10 @@ const GROUPS = ['', '万', '亿', '兆']
  * The amount is first rounded to cents the way every calculator result is.
  */
 export function toChineseAmount(principalAmount: string): string {
-  const amount = readDecimal(principalAmount)
+  const amount = readLeadingNumber(principalAmount)
   if (amount === null) return INVALID_AMOUNT_TEXT
+  // A number, only too long for a double: far beyond the limit below.
+  if (!Number.isFinite(amount)) return ''
   const rounded = toFixed2(amount)
   const negative = rounded.startsWith('-')
   const digits = negative ? rounded.slice(1) : rounded

@@ -151,6 +151,31 @@ describe('lawyer fee screen', () => {
     expect(s.toasts()).toEqual([])
   })
 
+  it('reads a code sent as text, and copes with replies that carry no usable record', async () => {
+    server.use(
+      reply(STANDARD, (r) => {
+        const city = (r.body as { city_id: string }).city_id
+        if (city === '5') return { code: '1', msg: '', data: { title: 7, content: null } }
+        return ok(city === '2' ? '无标准' : null)
+      }),
+      reply(CALCULATE, (r) => (r.query.jsmoney === '100' ? { code: '1', msg: '', data: '<p>律师费 100 元</p>' } : ok(null))),
+    )
+    const s = await openScreen(ROUTE)
+    await fill(s, '民事案件', '北京', '100')
+    expect(rowValue(s, '依据')).toBe('《 7 》')
+    await s.tap('计算')
+    expect(resultLines(s)).toEqual(['计算结果:', '律师费 100 元'])
+
+    await pick(s, '省份', '天津')
+    expect(rowValue(s, '依据')).toBeNull()
+    await pick(s, '省份', '辽宁')
+    expect(rowValue(s, '依据')).toBeNull()
+    await s.type('请输入金额', '200')
+    await s.tap('计算')
+    expect(resultLines(s)).toBeNull()
+    expect(s.toasts()).toEqual([])
+  })
+
   it('lets only the reply for the latest choice land, and none after a reset', async () => {
     const held: Array<() => void> = []
     server.use(
