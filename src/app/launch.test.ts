@@ -9,7 +9,9 @@ describe('launch', () => {
     const p = createFakePlatform()
     await launch(p, { nativePlugins: true })
     p.pushMessage({ title: 't', data: { payload: { name: '您有新的案件通知' } } })
-    expect(p.notifications.map((n) => n.content)).toEqual(['您有新的案件通知'])
+    p.pushMessage({ data: { payload: JSON.stringify({ name: '您有新的系统消息' }) } })
+    p.pushMessage({ data: { payload: 'not json' } })
+    expect(p.notifications.map((n) => n.content)).toEqual(['您有新的案件通知', '您有新的系统消息'])
   })
 
   it('hides the system tab bar at every show', async () => {
@@ -39,7 +41,8 @@ describe('launch', () => {
     p.permissionEvent({ type: 'onComplete', results: { 'android.permission.CAMERA': 'denied', 'android.permission.READ_MEDIA_IMAGES': 'granted' } })
     expect(Object.keys(p.explanations!)).not.toContain('android.permission.CAMERA')
     expect(Object.keys(p.explanations!)).toHaveLength(4)
-    expect(p.modals).toEqual([{ content: PERMISSION_DENIED_TEXT, showCancel: false }])
+    // No title, the platform's own buttons.
+    expect(p.modals).toEqual([{ content: PERMISSION_DENIED_TEXT }])
     p.permissionEvent({ type: 'onComplete', results: { 'android.permission.CAMERA': 'granted' } })
     expect(p.explanations).toEqual(PERMISSION_EXPLANATIONS)
     expect(p.modals).toHaveLength(1)

@@ -1,6 +1,6 @@
 // What the application object does at launch and show.
 import { API_BASE_URL } from '@/config'
-import type { Platform, PermissionTable, PrivacyPromptConfig, Unsubscribe } from '@/platform'
+import type { Platform, PermissionTable, PrivacyPromptConfig, PushMessage, Unsubscribe } from '@/platform'
 
 const ALBUM = { title: '正在读取相册权限', content: '便于您使用该功能上传您的照片/图片/视频及用于提交反馈等场景中读取相册内容。' }
 
@@ -43,6 +43,18 @@ export function privacyPromptConfig(): PrivacyPromptConfig {
   }
 }
 
+/** The message's payload, also when the push service delivered it as JSON text. */
+function payloadOf(message: PushMessage): Record<string, unknown> | null {
+  const payload = message.data?.payload
+  if (typeof payload !== 'string') return payload ?? null
+  try {
+    const parsed: unknown = JSON.parse(payload)
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
 /**
  * Launch: push messages become local notifications, the permission explanations are
  * installed, and on Huawei devices a denied permission loses its explanation.
@@ -52,7 +64,7 @@ export async function launch(p: Platform, options: { nativePlugins: boolean }): 
   if (!options.nativePlugins) return stops
   stops.push(
     p.onPushMessage((message) => {
-      const name = message.data?.payload?.name
+      const name = payloadOf(message)?.name
       if (name) void p.localNotification(String(name))
     }),
   )
@@ -64,7 +76,7 @@ export async function launch(p: Platform, options: { nativePlugins: boolean }): 
       const results = event.results ?? {}
       const kept = Object.fromEntries(Object.entries(PERMISSION_EXPLANATIONS).filter(([name]) => results[name] !== 'denied'))
       p.setPermissionExplanations(kept)
-      if (Object.values(results).includes('denied')) void p.modal({ content: PERMISSION_DENIED_TEXT, showCancel: false })
+      if (Object.values(results).includes('denied')) void p.modal({ content: PERMISSION_DENIED_TEXT })
     }),
   )
   return stops

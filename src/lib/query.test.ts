@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { buildUrl, decodeRichText, encodeRichText, parseQuery, resolveRoute, splitUrl } from './query'
+import { buildUrl, decodeRichText, encodeRichText, fromLocationHash, parseQuery, resolveRoute, splitUrl } from './query'
 
 describe('query strings', () => {
   it.each([
@@ -50,7 +50,26 @@ describe('relative routes', () => {
     ['../index/index', 'pages/Login/Login', 'pages/index/index'],
     ['/pages/set/address', 'pages/my/my', 'pages/set/address'],
     ['./shiqianyue?a=1', 'pages/index/renzheng/lvshi', 'pages/index/renzheng/shiqianyue?a=1'],
+    ['./zaixian?item={"url":"http://a/b/../c"}', 'pages/infor/infor', 'pages/infor/zaixian?item={"url":"http://a/b/../c"}'],
   ])('%s from %s', (path, from, expected) => {
     expect(resolveRoute(path, from)).toBe(expected)
+  })
+})
+
+describe('start from the location hash', () => {
+  it('a raw record reads the same after the browser re-encoded the hash', () => {
+    const record = { name: '张 三&x', n: '50% #1 <a>`' }
+    // What Chromium hands back for "#/pages/set/add?item=" + JSON.stringify(record) + "&type=1".
+    const hash =
+      'pages/set/add?item={%22name%22:%22%E5%BC%A0%20%E4%B8%89&x%22,%22n%22:%2250%%20#1%20%3Ca%3E%60%22}&type=1'
+    const { route, query } = splitUrl(fromLocationHash(hash))
+    expect(route).toBe('pages/set/add')
+    expect(JSON.parse(query.item)).toEqual(record)
+    expect(query.type).toBe('1')
+  })
+
+  it('encoded values still decode once, delimiters inside them kept', () => {
+    const url = buildUrl('pages/x', { item: JSON.stringify({ a: '1&b=2', c: '%41 "q"' }), t: '律师 1' })
+    expect(splitUrl(fromLocationHash(url)).query).toEqual(splitUrl(url).query)
   })
 })

@@ -80,12 +80,15 @@ export function splitUrl(url: string): { route: string; query: Query; search: st
 export function resolveRoute(path: string, from: string): string {
   if (path.startsWith('/')) return path.replace(/^\/+/, '')
   if (!path.startsWith('.')) return path
+  // Only the route is resolved; the query may hold "/" and ".." of its own.
+  const q = path.indexOf('?')
+  const route = q < 0 ? path : path.slice(0, q)
   const parts = from.split('/').slice(0, -1)
-  for (const part of path.split('/')) {
+  for (const part of route.split('/')) {
     if (part === '..') parts.pop()
     else if (part !== '.' && part !== '') parts.push(part)
   }
-  return parts.join('/')
+  return parts.join('/') + (q < 0 ? '' : path.slice(q))
 }
 
 /** A route with its query, every value encoded. */
@@ -114,4 +117,19 @@ export function decodeRichText(value: string | undefined): string {
   } catch {
     return ''
   }
+}
+
+/**
+ * A location hash as the browser hands it back: it writes blanks, quotes, "<", ">", "`" and
+ * every non-ASCII character percent-encoded. Undo exactly that, so a record written raw into
+ * the query reads the same after a reload; every other sequence stays for the stack to decode.
+ */
+export function fromLocationHash(hash: string): string {
+  return hash.replace(/%(?:20|22|3[Cc]|3[Ee]|60)|(?:%[C-Fc-f][0-9A-Fa-f](?:%[89ABab][0-9A-Fa-f])+)/g, (run) => {
+    try {
+      return decodeURIComponent(run)
+    } catch {
+      return run
+    }
+  })
 }

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { boot, flush, ok, reply, server } from '@/test/harness'
-import { ROUTES } from './routes'
+import { onHide, onShow, useScreen } from './hooks'
+import { ROUTES, setScreenLoader } from './routes'
 import { back, backPress, nav, open, redirect, relaunch, start, switchTab, topScreen } from './stack'
 
 const routes = () => nav.stack.map((s) => s.route)
@@ -31,12 +33,15 @@ describe('route table', () => {
   })
 
   it('draws no bar for the message centre and a transparent one for the personal centre', async () => {
-    const { root } = boot()
+    const { root, platform } = boot()
     server.use(reply('*', ok(null)))
     await relaunch('/pages/infor/infor')
     expect(root.querySelector('.screen[data-route="pages/infor/infor"] .title-bar')).toBeNull()
+    // White status-bar text over the message centre's own title area only.
+    expect(platform.statusBarLight).toBe(true)
     await switchTab('/pages/my/my')
     expect(root.querySelector('.screen[data-route="pages/my/my"] .title-bar.transparent')).not.toBeNull()
+    expect(platform.statusBarLight).toBe(false)
   })
 })
 
@@ -129,5 +134,58 @@ describe('moves', () => {
     platform.initialLocation = () => 'pages/nowhere'
     await start()
     expect(topScreen()?.route).toBe('pages/index/index')
+  })
+})
+
+describe('moves asked for together', () => {
+  afterEach(() => setScreenLoader(null))
+
+  const shows: string[] = []
+  const Probe = defineComponent({
+    setup() {
+      const { route } = useScreen()
+      onShow(() => shows.push(`show ${route}`))
+      onHide(() => shows.push(`hide ${route}`))
+      return () => h('p', route)
+    },
+  })
+  // Screens whose code takes its time to arrive, the sign-in screen's at once.
+  function slowScreens() {
+    setScreenLoader(async (route) => {
+      if (route !== 'pages/Login/Login') await new Promise((r) => setTimeout(r, 20))
+      return Probe
+    })
+  }
+
+  it('land in the order they were asked for', async () => {
+    boot()
+    slowScreens()
+    await relaunch('/pages/set/set')
+    const opening = open('/pages/my/about')
+    // A not-signed-in reply arriving meanwhile.
+    await relaunch('/pages/Login/Login')
+    await opening
+    await flush()
+    expect(routes()).toEqual(['pages/Login/Login'])
+  })
+
+  it('a tab tapped twice is created once', async () => {
+    boot()
+    slowScreens()
+    server.use(reply('*', ok(null)))
+    await relaunch('/pages/index/index')
+    await Promise.all([switchTab('/pages/my/my'), switchTab('/pages/my/my')])
+    expect(nav.tabs.map((s) => s.route)).toEqual(['pages/index/index', 'pages/my/my'])
+  })
+
+  it('a screen covered before it was drawn is not shown under the other', async () => {
+    boot()
+    setScreenLoader(async () => Probe)
+    await relaunch('/pages/set/set')
+    await flush()
+    shows.length = 0
+    await Promise.all([open('/pages/my/about'), open('/pages/set/address')])
+    await flush()
+    expect(shows).toEqual(['hide pages/set/set', 'show pages/my/about', 'hide pages/my/about', 'show pages/set/address'])
   })
 })

@@ -64,7 +64,10 @@ function show(screen: Screen | null) {
 }
 
 function hide(screen: Screen | null) {
-  if (screen?.loaded) run(screen.hooks.hide)
+  if (!screen) return
+  // Covered before it was mounted: its first show waits for its next return.
+  screen.pendingShow = false
+  if (screen.loaded) run(screen.hooks.hide)
 }
 
 function unload(screen: Screen) {
@@ -73,7 +76,9 @@ function unload(screen: Screen) {
 
 function mirror() {
   const top = topScreen()
-  if (top) platform().mirrorLocation(top.route + (top.search ? '?' + top.search : ''))
+  if (!top) return
+  platform().mirrorLocation(top.route + (top.search ? '?' + top.search : ''))
+  platform().setStatusBarLight(!!top.def.lightStatusText)
 }
 
 /** Called by the screen's frame once the screen is mounted. */
@@ -87,25 +92,32 @@ export function screenMounted(screen: Screen): void {
   }
 }
 
-// Screens still loading their code; moves wait for them in order of their call.
+// Moves still under way (some wait for a screen's code to load).
 const loading = new Set<Promise<unknown>>()
 
-/** Resolves once no move is waiting for a screen's code (tests, tools). */
+/** Resolves once no move is under way (tests, tools). */
 export async function idle(): Promise<void> {
   while (loading.size) await Promise.allSettled([...loading])
 }
 
-async function create(url: string): Promise<Screen | null> {
-  const task = build(url)
+// Moves run one after another, in order of their call: a screen whose code loads slowly
+// must not land above a later move (a relaunch to sign-in, a second tap on a tab).
+let queue: Promise<unknown> = Promise.resolve()
+
+function serial<T>(move: () => Promise<T>): Promise<T> {
+  const task = queue.then(move, move)
+  queue = task.catch((error) => console.error(error))
   loading.add(task)
-  try {
-    return await task
-  } finally {
-    loading.delete(task)
-  }
+  void task.finally(() => loading.delete(task)).catch(() => undefined)
+  return task
 }
 
-async function build(url: string): Promise<Screen | null> {
+/** The url with its route made absolute against the screen on top when the move was asked for. */
+function absolute(url: string): string {
+  return '/' + resolveRoute(url, topScreen()?.route ?? ENTRY_ROUTE)
+}
+
+async function create(url: string): Promise<Screen | null> {
   const { route, query, search } = splitUrl(resolveRoute(url, topScreen()?.route ?? ENTRY_ROUTE))
   const def = routeDef(route)
   if (!def) {
@@ -140,8 +152,13 @@ async function settle(): Promise<boolean> {
 }
 
 /** Pushes a screen. A tab screen is never stacked: it is switched to. */
-export async function open(url: string): Promise<boolean> {
-  if (isTabUrl(url)) return switchTab(url)
+export function open(url: string): Promise<boolean> {
+  const to = absolute(url)
+  return serial(() => doOpen(to))
+}
+
+async function doOpen(url: string): Promise<boolean> {
+  if (isTabUrl(url)) return doSwitchTab(url)
   const screen = await create(url)
   if (!screen) return false
   hide(topScreen())
@@ -151,8 +168,13 @@ export async function open(url: string): Promise<boolean> {
 }
 
 /** Replaces the top screen. */
-export async function redirect(url: string): Promise<boolean> {
-  if (isTabUrl(url)) return switchTab(url)
+export function redirect(url: string): Promise<boolean> {
+  const to = absolute(url)
+  return serial(() => doRedirect(to))
+}
+
+async function doRedirect(url: string): Promise<boolean> {
+  if (isTabUrl(url)) return doSwitchTab(url)
   const screen = await create(url)
   if (!screen) return false
   const top = nav.stack[nav.stack.length - 1]
@@ -164,7 +186,12 @@ export async function redirect(url: string): Promise<boolean> {
 }
 
 /** Closes every screen, tab screens included, and opens one. */
-export async function relaunch(url: string): Promise<boolean> {
+export function relaunch(url: string): Promise<boolean> {
+  const to = absolute(url)
+  return serial(() => doRelaunch(to))
+}
+
+async function doRelaunch(url: string): Promise<boolean> {
   const screen = await create(url)
   if (!screen) return false
   for (const s of [...nav.stack].reverse()) unload(s)
@@ -183,7 +210,12 @@ export async function relaunch(url: string): Promise<boolean> {
 }
 
 /** Closes every stacked screen and shows a tab screen, creating it on its first visit. */
-export async function switchTab(url: string): Promise<boolean> {
+export function switchTab(url: string): Promise<boolean> {
+  const to = absolute(url)
+  return serial(() => doSwitchTab(to))
+}
+
+async function doSwitchTab(url: string): Promise<boolean> {
   const { route } = splitUrl(resolveRoute(url, topScreen()?.route ?? ENTRY_ROUTE))
   let target = nav.tabs.find((s) => s.route === route) ?? null
   if (!target) {
@@ -212,7 +244,11 @@ export function canGoBack(screen: Screen): boolean {
 }
 
 /** Pops n screens (never the last one); a screen may take the back over with its back-press handler. */
-export async function back(n = 1, from: BackFrom = 'navigateBack'): Promise<boolean> {
+export function back(n = 1, from: BackFrom = 'navigateBack'): Promise<boolean> {
+  return serial(() => doBack(n, from))
+}
+
+async function doBack(n: number, from: BackFrom): Promise<boolean> {
   const top = topScreen()
   if (!top) return false
   if (run(top.hooks.backPress, { from }).some((taken) => taken === true)) return false
@@ -226,15 +262,17 @@ export async function back(n = 1, from: BackFrom = 'navigateBack'): Promise<bool
 }
 
 /** A user's back press (hardware key, browser, title bar): with nothing beneath, it leaves the app. */
-export async function backPress(): Promise<void> {
-  const top = topScreen()
-  if (!top) return
-  if (!depthBelow()) {
-    if (run(top.hooks.backPress, { from: 'backbutton' }).some((taken) => taken === true)) return
-    platform().exitApp()
-    return
-  }
-  await back(1, 'backbutton')
+export function backPress(): Promise<void> {
+  return serial(async () => {
+    const top = topScreen()
+    if (!top) return
+    if (!depthBelow()) {
+      if (run(top.hooks.backPress, { from: 'backbutton' }).some((taken) => taken === true)) return
+      platform().exitApp()
+      return
+    }
+    await doBack(1, 'backbutton')
+  })
 }
 
 /** The app came to the foreground / went to the background. */
@@ -257,6 +295,7 @@ export async function start(): Promise<void> {
 
 /** Drops every screen without running hooks (tests). */
 export function resetNav(): void {
+  queue = Promise.resolve()
   nav.stack = []
   nav.tabs = []
   nav.activeTab = null

@@ -13,7 +13,9 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { showLoadingToast, showToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
 import { API_BASE_URL, PLATFORM_OVERRIDE } from '@/config'
+import { fromLocationHash } from '@/lib/query'
 import { Channels, Emitter } from './emitter'
+import { showExplanations } from './explain'
 import type {
   PermissionEvent,
   PermissionTable,
@@ -82,10 +84,6 @@ const VendorPush = registerPlugin<VendorPushPlugin>('QuorvelPush', {
 async function dialogs() {
   await import('vant/es/dialog/style/index')
   return import('vant/es/dialog/index')
-}
-async function notices() {
-  await import('vant/es/notify/style/index')
-  return import('vant/es/notify/index')
 }
 
 const SECURE_KEYS = new Set(['token'])
@@ -193,22 +191,21 @@ export async function createDevicePlatform(): Promise<Platform> {
     async chooseImage({ count = 1 } = {}) {
       if (!native) return pickFiles(count)
       const { Camera } = await import('@capacitor/camera')
-      permission.emit({ type: 'onRequest' })
-      const explanation = name === 'android' ? explanations['android.permission.CAMERA'] : undefined
-      const notify = explanation ? await notices() : null
-      if (explanation && notify) {
-        notify.showNotify({ message: `${explanation.title}\n${explanation.content}`, duration: 0, color: '#cccccc', background: '#ffffff' })
-      }
-      const asked = await Camera.requestPermissions({ permissions: ['photos', 'camera'] }).catch(() => null)
-      notify?.closeNotify()
-      if (asked) {
-        permission.emit({
-          type: 'onComplete',
-          results: {
-            'android.permission.CAMERA': asked.camera,
-            'android.permission.READ_MEDIA_IMAGES': asked.photos,
-          },
-        })
+      // Only a request the system will really ask about shows explanations and events.
+      const held = await Camera.checkPermissions().catch(() => null)
+      const needed = (['camera', 'photos'] as const).filter((kind) => held?.[kind] !== 'granted' && held?.[kind] !== 'limited')
+      if (needed.length) {
+        permission.emit({ type: 'onRequest' })
+        const asking = needed.map((kind) => (kind === 'camera' ? 'android.permission.CAMERA' : 'android.permission.READ_MEDIA_IMAGES'))
+        const hideExplanations =
+          name === 'android' ? showExplanations(asking.flatMap((permissionName) => explanations[permissionName] ?? [])) : () => {}
+        const asked = await Camera.requestPermissions({ permissions: [...needed] }).catch(() => null)
+        hideExplanations()
+        if (asked) {
+          const results: Record<string, string> = {}
+          for (const [i, kind] of needed.entries()) results[asking[i]] = asked[kind]
+          permission.emit({ type: 'onComplete', results })
+        }
       }
       const result = await Camera.pickImages({ limit: count, quality: 90 })
       return Promise.all(
@@ -298,12 +295,18 @@ export async function createDevicePlatform(): Promise<Platform> {
       const stored = p.storage.get('privacy')
       if (stored) return stored === 'agreed'
       const { runPrivacyPrompt } = await import('./privacy')
+      // The launch image would cover the prompt: nothing could be tapped.
+      if (native) await SplashScreen.hide({ fadeOutDuration: 0 }).catch(() => {})
       const agreed = await runPrivacyPrompt(config, (url) => p.openExternal(url))
-      await p.storage.set('privacy', agreed ? 'agreed' : 'refused')
+      // A failed write only means the prompt comes again at the next start.
+      await p.storage.set('privacy', agreed ? 'agreed' : 'refused').catch((error) => console.error(error))
       return agreed
     },
     hideSystemTabBar() {
       // The shell draws no tab bar of its own; the app's tab bar is the only one.
+    },
+    setStatusBarLight(light) {
+      if (native) void StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }).catch(() => {})
     },
     exitApp() {
       if (native) void CapApp.exitApp()
@@ -320,7 +323,7 @@ export async function createDevicePlatform(): Promise<Platform> {
     },
     initialLocation() {
       if (native) return null
-      const hash = location.hash.replace(/^#\/?/, '')
+      const hash = fromLocationHash(location.hash.replace(/^#\/?/, ''))
       return hash || null
     },
     onAppShow(listener) {

@@ -44,6 +44,8 @@ export interface FakePlatform extends Platform {
   exited: number
   location: string | null
   systemTabBarHidden: number
+  /** The status-bar text the top screen asked for: true for white. */
+  statusBarLight: boolean
   pushMessage(message: PushMessage): void
   permissionEvent(event: PermissionEvent): void
   appShow(): void
@@ -90,6 +92,7 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
     exited: 0,
     location: null,
     systemTabBarHidden: 0,
+    statusBarLight: false,
 
     storage: {
       get: (key) => fake.store.get(key) ?? null,
@@ -164,6 +167,9 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
     },
     hideSystemTabBar() {
       fake.systemTabBarHidden++
+    },
+    setStatusBarLight(light) {
+      fake.statusBarLight = light
     },
     exitApp() {
       fake.exited++

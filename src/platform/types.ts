@@ -62,7 +62,8 @@ export interface DownloadResult {
 export interface PushMessage {
   title?: string
   content?: string
-  data?: { payload?: { name?: string } & Record<string, unknown> } & Record<string, unknown>
+  /** Push services that carry text only hand the payload over as JSON text. */
+  data?: { payload?: ({ name?: string } & Record<string, unknown>) | string } & Record<string, unknown>
 }
 
 export interface WechatAuthResult {
@@ -155,6 +156,8 @@ export interface Platform {
   /** Resolves true when the user consented (or no prompt was needed). */
   privacyPrompt(config: PrivacyPromptConfig): Promise<boolean>
   hideSystemTabBar(): void
+  /** White status-bar text over a screen's own dark title area; dark text otherwise. */
+  setStatusBarLight(light: boolean): void
   exitApp(): void
 
   /** The entry screen has rendered: close the launch image, set the status bar. */

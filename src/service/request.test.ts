@@ -35,7 +35,7 @@ describe('request layer', () => {
     expect(sentTo('/api/sms/send')[0].body).toEqual({ mobile: '13800000001', event: 'mobilelogin' })
   })
 
-  it.each([10001, 302, 401])('code %i relaunches the sign-in screen and still reaches the caller', async (code) => {
+  it.each([10001, 302, 401, '401'])('code %s relaunches the sign-in screen and still reaches the caller', async (code) => {
     boot()
     server.use(reply('/api/user/index', { code, msg: '请登录', data: null }))
     await open('/pages/set/set')

@@ -35,7 +35,8 @@ function createClient(): AxiosInstance {
   client.interceptors.response.use(
     (reply) => {
       const code = reply.data && typeof reply.data === 'object' ? reply.data.code : undefined
-      if (NOT_SIGNED_IN.includes(code)) void relaunch(SIGN_IN_ROUTE)
+      // A code sent as text ("401") means the same.
+      if (NOT_SIGNED_IN.includes(Number(code))) void relaunch(SIGN_IN_ROUTE)
       return reply
     },
     (error) => Promise.reject(error),

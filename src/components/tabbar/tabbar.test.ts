@@ -53,6 +53,11 @@ describe('tab bar', () => {
     expect(topScreen()?.route).toBe('pages/manage/manage')
     // One refresh from the new bar's creation, one after the switch.
     expect(sentTo('/api/user/message_center').length - before).toBe(2)
+    // The entry already selected: still a switch, still a refresh.
+    ;(root.querySelectorAll('.screen[data-route="pages/manage/manage"] .van-tabbar-item')[1] as HTMLElement).click()
+    await flush()
+    expect(topScreen()?.route).toBe('pages/manage/manage')
+    expect(sentTo('/api/user/message_center').length - before).toBe(3)
   })
 
   it('one push message refreshes once per tab bar alive, and a gone bar stops listening', async () => {
