@@ -1,5 +1,5 @@
 // What the sign-in and binding screens do once the server has signed the user in.
-import { onUnmounted } from 'vue'
+import { onUnmounted, type Ref } from 'vue'
 import { onUnload, relaunch } from '@/nav'
 import { $msg, $store, $updateHttpConfig } from '@/globals'
 import { platform } from '@/platform'
@@ -66,4 +66,14 @@ export async function signedIn(data: unknown, later: ReturnType<typeof useLater>
   $msg(SIGNED_IN_TEXT)
   goHome(later)
   return true
+}
+
+/** Asks the phone for its push client id and keeps it in `cid` when it arrives. */
+export function fetchClientId(cid: Ref<string>): void {
+  platform()
+    .getPushClientId()
+    .then((id) => {
+      cid.value = String(id ?? '')
+    })
+    .catch((error) => console.error('no push client id', error))
 }
