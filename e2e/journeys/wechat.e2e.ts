@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { ANDROID_URL, launch, screen, smsCode } from '../browser'
+import { ANDROID_URL, launch, phone, screen, smsCode } from '../browser'
 
 let browser: Browser
 before(async () => (browser = await launch()))
@@ -14,19 +14,8 @@ const HOME = 'pages/index/index'
 const MOBILE = '13700000007'
 
 async function androidPhone(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
   // the first-start privacy prompt has its own journey
-  await context.addInitScript(() => localStorage.setItem('privacy', 'agreed'))
-  const page = await context.newPage()
-  page.on('pageerror', (error) => console.error('page error:', error.message))
-  await page.goto(ANDROID_URL)
-  return page
+  return phone(browser, '', { base: ANDROID_URL, storage: { privacy: 'agreed' } })
 }
 
 async function wechatSignIn(page: Page) {
