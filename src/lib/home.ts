@@ -1,6 +1,7 @@
 // Rules of the home screen and the content screens it leads to, kept apart from the views.
 import { decodeOnce } from './query'
 import { isHttpUrl } from './sanitize'
+import { isOk, isRecord, numberOf } from './reply'
 
 /** Routes the home screen leads to. */
 export const ROUTE = {
@@ -33,17 +34,6 @@ export type HomeUser = Record<string, unknown> | null
 /** The user record of a `getUserInfo` reply, or null when the reply has none. */
 export function userOf(data: unknown): HomeUser {
   return isRecord(data) ? data : null
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-/** A number the server may send as text; blank and non-numeric values are NaN. */
-function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
 }
 
 /** A lawyer whose certification record lacks the annual-inspection page. */
@@ -97,11 +87,6 @@ export function embeddedAddress(viewerUrl: string): string {
   return isHttpUrl(address) ? address : ''
 }
 
-/** A list reply's items, or nothing when the server sent no list. */
-export function listOf<T = Record<string, unknown>>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : []
-}
-
 export const NETWORK_ERROR_TEXT = '网络连接错误'
 
 /** The toast of the home and content screens: success icon, 2000 ms. */
@@ -119,12 +104,6 @@ export function settleContent(
   toast: (text: string) => void,
 ): void {
   if (!reply) return toast(NETWORK_ERROR_TEXT)
-  if (numberOf(reply.code) === 1) return apply(reply.data)
+  if (isOk(reply)) return apply(reply.data)
   if (reply.msg) toast(String(reply.msg))
-}
-
-/** A field of a server record as text; missing and null are "". */
-export function textField(item: unknown, name: string): string {
-  const value = item !== null && typeof item === 'object' ? (item as Record<string, unknown>)[name] : undefined
-  return value === null || value === undefined ? '' : String(value)
 }

@@ -1,6 +1,7 @@
 // The session store: the tab bar's entries with the unread count, and the signed-in user.
 import { defineStore } from 'pinia'
 import { api } from '@/service/api'
+import { isOk } from '@/lib/reply'
 
 export interface TabEntry {
   text: string
@@ -46,7 +47,7 @@ export const useSessionStore = defineStore('session', {
     async updateMessageCount() {
       const reply = await api.message()
       // A summary of null keeps the badge as it was.
-      if (reply?.code === 1 && reply.data) this.setMessageCount(Number(reply.data.not_read_count) || 0)
+      if (isOk(reply) && reply?.data) this.setMessageCount(Number(reply.data.not_read_count) || 0)
     },
   },
 })

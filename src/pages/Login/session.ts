@@ -3,22 +3,11 @@ import { onUnmounted, type Ref } from 'vue'
 import { onUnload, relaunch } from '@/nav'
 import { $msg, $store, $updateHttpConfig } from '@/globals'
 import { platform } from '@/platform'
+import { recordOf } from '@/lib/reply'
 
 export const HOME = '../index/index'
 export const SIGNED_IN_TEXT = '登录成功，等待跳转'
 export const TICK_FIRST_TEXT = '请先勾选同意隐私政策！'
-
-/** `code` of a reply as a number; NaN when there is none (numbers may come as text). */
-export function codeOf(reply: { code?: unknown } | undefined): number {
-  const code = reply?.code
-  if (typeof code === 'number') return code
-  if (typeof code === 'string' && code.trim() !== '') return Number(code)
-  return NaN
-}
-
-export function recordOf(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-}
 
 /** One-shot timers of the screen, cleared when it goes. */
 export function useLater(): (run: () => void, ms: number) => void {
