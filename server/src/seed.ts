@@ -22,8 +22,10 @@ export function chinaText(sec: number): string {
 }
 
 export function seedIfEmpty(db: DB, now: number): void {
-  if (getSetting(db, 'seeded')) return
-  db.transaction(() => seed(db, now))()
+  // Checked inside the write lock, so two servers starting on one empty file seed it once.
+  db.transaction(() => {
+    if (!getSetting(db, 'seeded')) seed(db, now)
+  }).immediate()
 }
 
 function seed(db: DB, now: number): void {
