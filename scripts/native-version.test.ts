@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest'
+import { patchGradle, patchPlist } from './native-version'
+
+describe('native version', () => {
+  it('sets version code and name in the Android build file', () => {
+    const gradle = 'defaultConfig {\n        versionCode 1\n        versionName "1.0"\n    }'
+    expect(patchGradle(gradle)).toBe('defaultConfig {\n        versionCode 130\n        versionName "1.3.0"\n    }')
+  })
+
+  it('sets the short version and the build number in the iOS property list', () => {
+    const plist = '<key>CFBundleShortVersionString</key>\n\t<string>$(MARKETING_VERSION)</string>\n\t<key>CFBundleVersion</key>\n\t<string>$(CURRENT_PROJECT_VERSION)</string>'
+    expect(patchPlist(plist)).toBe('<key>CFBundleShortVersionString</key>\n\t<string>1.3.0</string>\n\t<key>CFBundleVersion</key>\n\t<string>130</string>')
+  })
+})
