@@ -89,10 +89,22 @@ export interface Booted {
 }
 
 let booted: Booted | null = null
+let bootedInFile = false
+
+/**
+ * The tab bar control measures itself on timers up to 300 ms after it mounts; let them run
+ * while the page still exists, at the end of a file that mounted the shell.
+ */
+export async function settleControls(): Promise<void> {
+  if (!bootedInFile) return
+  bootedInFile = false
+  await new Promise((r) => setTimeout(r, 350))
+}
 
 /** Mounts the shell with a fresh fake platform, store, client and stack. */
 export function boot(options: { platform?: PlatformName; storage?: Record<string, string> } = {}): Booted {
   unmountApp()
+  bootedInFile = true
   const platform = createFakePlatform({ name: options.platform, storage: options.storage })
   setPlatform(platform)
   resetHttp()

@@ -1,6 +1,6 @@
 // Shared set-up for app tests: HTTP answered by msw at the network edge, a fresh shell per test.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-import { sent, server, unmountApp } from './harness'
+import { sent, server, settleControls, unmountApp } from './harness'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 
@@ -13,4 +13,7 @@ afterEach(() => {
   unmountApp()
   server.resetHandlers()
 })
-afterAll(() => server.close())
+afterAll(async () => {
+  await settleControls()
+  server.close()
+})
