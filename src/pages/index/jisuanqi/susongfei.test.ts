@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, type ScreenDriver } from '@/test/harness'
-import { entriesOf, fieldValue, pick, popupOpen, resultLines, rowValue, switchOn, tapSwitch } from './drive'
+import { entriesOf, fieldValue, pick, popupOpen, switchOn, tapSwitch } from '@/test/controls'
+import { resultLines, rowValue } from './drive'
 
 const ROUTE = '/pages/index/jisuanqi/susongfei'
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, type ScreenDriver } from '@/test/harness'
-import { fieldValue, pickDate, resultLines, tapTab } from './drive'
+import { fieldValue, pickDate, tapTab } from '@/test/controls'
+import { resultLines } from './drive'
 
 const ROUTE = '/pages/index/jisuanqi/tianshu'
 

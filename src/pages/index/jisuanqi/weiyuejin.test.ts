@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, type ScreenDriver } from '@/test/harness'
-import { entriesOf, fieldValue, leave, pick, pickDate, popupOpen, resultLines, rowValue } from './drive'
+import { entriesOf, fieldValue, leave, pick, pickDate, popupOpen } from '@/test/controls'
+import { resultLines, rowValue } from './drive'
 
 const ROUTE = '/pages/index/jisuanqi/weiyuejin'
 
