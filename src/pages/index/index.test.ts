@@ -48,14 +48,6 @@ function popupShown(s: ScreenDriver): boolean {
   return !!popup && popup.style.display !== 'none' && (popup.textContent ?? '').includes('请补充律师证年检页面')
 }
 
-/** Waits for a move that a tap started (the next screen's module may still be loading). */
-async function until(check: () => boolean, what = 'the move') {
-  for (let i = 0; i < 150 && !check(); i++) await new Promise((r) => setTimeout(r, 20))
-  await flush()
-  expect(check(), what).toBe(true)
-}
-const onRoute = (route: string) => () => topScreen()?.route === route
-
 const loadsSent = () => sent.filter((r) => CONTENT_PATHS.includes(r.path)).map((r) => r.path)
 
 describe('home screen: loading', () => {
@@ -74,7 +66,8 @@ describe('home screen: loading', () => {
     expect(s.toasts()).toEqual([])
 
     await s.tap('天数计算')
-    await until(onRoute('pages/index/jisuanqi/tianshu'))
+    await flush()
+    expect(topScreen()?.route).toBe('pages/index/jisuanqi/tianshu')
     await back()
     await flush()
     expect(loadsSent()).toHaveLength(12)
@@ -142,7 +135,8 @@ describe('home screen: banners', () => {
   it('opens the tapped banner link, backslashes removed, in the document screen', async () => {
     const s = await home(lawyer({ year_check: 'x.png' }))
     s.el().querySelectorAll<HTMLElement>('.banner-item')[1].click()
-    await until(onRoute('pages/index/web_view/web_view'))
+    await flush()
+    expect(topScreen()?.route).toBe('pages/index/web_view/web_view')
     expect(topScreen()?.query.url).toBe('http://docs/firm/guide.pdf')
     const frame = s.el().querySelector('iframe')!
     expect(frame.getAttribute('src')).toBe(API_BASE_URL + 'PDFParse/web/viewer.html?file=http://docs/firm/guide.pdf')
@@ -178,7 +172,8 @@ describe('home screen: banners', () => {
     ]
     for (const [label, route, query] of cases) {
       await s.tap(label)
-      await until(onRoute(route), label)
+      await flush()
+      expect(topScreen()?.route, label).toBe(route)
       expect(topScreen()?.query, label).toEqual(query)
       expect(nav.stack).toHaveLength(1)
       await back()
@@ -222,7 +217,8 @@ describe('home screen: certification entries', () => {
         expect(s.route(), entry).toBe('pages/index/index')
         expect(s.toasts(), entry).toEqual(expected.toast ? [expected.toast] : [])
       } else {
-        await until(onRoute(expected[entry]), entry)
+        await flush()
+        expect(topScreen()?.route, entry).toBe(expected[entry])
         expect(nav.stack, entry).toHaveLength(1)
       }
     }
@@ -236,7 +232,8 @@ describe('home screen: certification entries', () => {
     await back()
     await flush()
     await s.tap('律师认证')
-    await until(onRoute('pages/Login/Login'))
+    await flush()
+    expect(topScreen()?.route).toBe('pages/Login/Login')
     expect(nav.tabs).toEqual([])
     expect(nav.stack.map((x) => x.route)).toEqual(['pages/Login/Login'])
   })
@@ -245,10 +242,12 @@ describe('home screen: certification entries', () => {
     answer(() => new Promise(() => {}))
     const s = await openScreen(HOME)
     await s.tap('律所认证')
-    await until(onRoute('pages/index/renzheng/lvsuo'))
+    await flush()
+    expect(topScreen()?.route).toBe('pages/index/renzheng/lvsuo')
     await back()
     await s.tap('律师认证')
-    await until(onRoute('pages/index/renzheng/lvshi'))
+    await flush()
+    expect(topScreen()?.route).toBe('pages/index/renzheng/lvshi')
   })
 })
 
@@ -273,7 +272,8 @@ describe('home screen: annual-inspection popup', () => {
 
     user = ok(lawyer({ year_check: 'http://x/y.png' }))
     await s.tap('去上传')
-    await until(onRoute('pages/index/renzheng/shiqianyue'))
+    await flush()
+    expect(topScreen()?.route).toBe('pages/index/renzheng/shiqianyue')
     expect(topScreen()?.query).toEqual({ laiyuan: 'home' })
     await back()
     await flush()

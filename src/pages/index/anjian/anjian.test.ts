@@ -9,12 +9,6 @@ const docs = [
   { id: 2, name: '授权委托书 & 说明', create_time: '2024-02-01', url: 'http://h/app_static/docs/a%20b.pdf?v=1' },
 ]
 
-async function until(check: () => boolean, what = 'the move') {
-  for (let i = 0; i < 150 && !check(); i++) await new Promise((r) => setTimeout(r, 20))
-  await flush()
-  expect(check(), what).toBe(true)
-}
-
 describe('document list', () => {
   it('asks for its type, shows the documents and opens one in the document viewer', async () => {
     server.use(reply('/api/index/document', ok(docs)))
@@ -26,7 +20,8 @@ describe('document list', () => {
     ])
 
     await s.tap('授权委托书 & 说明')
-    await until(() => topScreen()?.route === 'pages/index/web_view/web_view')
+    await flush()
+    expect(topScreen()?.route).toBe('pages/index/web_view/web_view')
     // handed over whole, then decoded once more into the viewer address (the blank written as loaded)
     expect(topScreen()?.query).toEqual({ url: docs[1].url })
     expect(s.el().querySelector('iframe')?.getAttribute('src')).toBe(

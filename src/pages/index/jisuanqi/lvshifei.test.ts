@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flush, ok, openScreen, refused, reply, sentTo, server, type ScreenDriver } from '@/test/harness'
 import { topScreen } from '@/nav'
 import { decodeRichText } from '@/lib/query'
@@ -135,8 +135,7 @@ describe('lawyer fee screen', () => {
     expect(rowValue(s, '依据')).toBe('《 标准23 》')
 
     await s.tap('《 标准23 》')
-    // The screen's code may still be loading.
-    await vi.waitFor(() => expect(s.route()).toBe('pages/index/web_view/fuwenben'))
+    expect(s.route()).toBe('pages/index/web_view/fuwenben')
     // What the rich-text screen reads back is the server's HTML, every "%" intact.
     expect(decodeRichText(topScreen()!.query.url)).toBe(standardOf('23').content)
   })

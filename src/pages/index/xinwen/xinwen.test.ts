@@ -8,12 +8,6 @@ const items = [
   { id: 8, title: '端午节任务安排', content: '节日期间照常办理', image: '' },
 ]
 
-async function until(check: () => boolean, what = 'the move') {
-  for (let i = 0; i < 150 && !check(); i++) await new Promise((r) => setTimeout(r, 20))
-  await flush()
-  expect(check(), what).toBe(true)
-}
-
 describe('news list', () => {
   it('shows each item as a card, a thumbnail only where there is one, and opens its article', async () => {
     server.use(reply('/api/index/news', ok(items)), reply('/api/index/news_detail', ok({ title: '', create_time: '', content: '' })))
@@ -25,7 +19,8 @@ describe('news list', () => {
     expect(cards[0].firstElementChild?.tagName).toBe('IMG')
 
     await s.tap('端午节任务安排')
-    await until(() => topScreen()?.route === 'pages/index/xinwen/xiangqing')
+    await flush()
+    expect(topScreen()?.route).toBe('pages/index/xinwen/xiangqing')
     expect(topScreen()?.query).toEqual({ id: '8' })
   })
 
