@@ -18,7 +18,10 @@ function buildBaseline(): string {
   const dir = join(root, 'bench/.baseline')
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(join(dir, 'src'), { recursive: true })
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>')
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>',
+  )
   writeFileSync(
     join(dir, 'src/main.ts'),
     "import { createApp, h } from 'vue'\nimport { Button } from 'vant'\nimport 'vant/es/button/style'\ncreateApp({ render: () => h(Button, { type: 'primary' }, () => 'Hello') }).mount('#app')\n",
@@ -27,10 +30,14 @@ function buildBaseline(): string {
     join(dir, 'vite.config.mjs'),
     `export default { root: ${JSON.stringify(dir)}, base: './', resolve: { alias: {} }, build: { outDir: ${JSON.stringify(join(dir, 'dist'))} } }`,
   )
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', join(dir, 'vite.config.mjs'), '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', join(dir, 'vite.config.mjs'), '--logLevel', 'error'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  )
   return join(dir, 'dist')
 }
 
@@ -90,18 +97,34 @@ function entryBytes(dist: string): number {
 }
 
 const baselineDist = buildBaseline()
-const app = await buildServer({ dbFile: ':memory:', dev: true, distDir: join(root, 'dist'), uploadDir: mkdtempSync(join(tmpdir(), 'quorvel-bench-')), printCodes: false })
+const app = await buildServer({
+  dbFile: ':memory:',
+  dev: true,
+  distDir: join(root, 'dist'),
+  uploadDir: mkdtempSync(join(tmpdir(), 'quorvel-bench-')),
+  printCodes: false,
+})
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
 
-const baselineServer = await buildServer({ dbFile: ':memory:', dev: false, distDir: baselineDist, uploadDir: mkdtempSync(join(tmpdir(), 'quorvel-bench-')), printCodes: false })
+const baselineServer = await buildServer({
+  dbFile: ':memory:',
+  dev: false,
+  distDir: baselineDist,
+  uploadDir: mkdtempSync(join(tmpdir(), 'quorvel-bench-')),
+  printCodes: false,
+})
 await baselineServer.listen({ port: 0, host: '127.0.0.1' })
 const bAddress = baselineServer.server.address()
 const baselineBase = `http://127.0.0.1:${typeof bAddress === 'object' && bAddress ? bAddress.port : 0}/`
 
 const quorvel = await measure(base, '.screen[data-route="pages/Login/Login"] .title-text')
-const session = await fetch(base + 'dev/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":"13800000002"}' }).then((r) => r.json())
+const session = await fetch(base + 'dev/session', {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: '{"mobile":"13800000002"}',
+}).then((r) => r.json())
 // The home screen with its data: figures arrived and the first banner drawn.
 const home = await measure(base, '.screen[data-route="pages/index/index"] .figure-value:not(:empty)', session.data.token)
 const baseline = await measure(baselineBase, '.van-button')

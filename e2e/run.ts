@@ -15,7 +15,14 @@ const port = typeof address === 'object' && address ? address.port : 0
 const baseUrl = `http://127.0.0.1:${port}/`
 
 // The same app built as Android reports, for the Android-only controls.
-const android = await buildServer({ dbFile: ':memory:', dev: true, distDir: join(root, 'dist-android'), uploadDir, logger: false, printCodes: false })
+const android = await buildServer({
+  dbFile: ':memory:',
+  dev: true,
+  distDir: join(root, 'dist-android'),
+  uploadDir,
+  logger: false,
+  printCodes: false,
+})
 await android.listen({ port: 0, host: '127.0.0.1' })
 const androidAddress = android.server.address()
 const androidUrl = `http://127.0.0.1:${typeof androidAddress === 'object' && androidAddress ? androidAddress.port : 0}/`

@@ -24,8 +24,12 @@ function write(rel: string, data: Uint8Array): void {
 }
 
 for (const d of drawings()) {
-  const png = new Resvg(d.svg, { fitTo: { mode: 'width', value: d.width }, font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).render()
-  if (png.width !== d.width || png.height !== d.height) throw new Error(`${d.path}: rendered ${png.width}x${png.height}, expected ${d.width}x${d.height}`)
+  const png = new Resvg(d.svg, {
+    fitTo: { mode: 'width', value: d.width },
+    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
+  }).render()
+  if (png.width !== d.width || png.height !== d.height)
+    throw new Error(`${d.path}: rendered ${png.width}x${png.height}, expected ${d.width}x${d.height}`)
   const full = png.asPng()
   // pictures with gradients shrink a lot with a 256-colour palette, which the eye does not notice
   const pixels = png.pixels

@@ -8,7 +8,10 @@ describe('native version', () => {
   })
 
   it('sets the short version and the build number in the iOS property list', () => {
-    const plist = '<key>CFBundleShortVersionString</key>\n\t<string>$(MARKETING_VERSION)</string>\n\t<key>CFBundleVersion</key>\n\t<string>$(CURRENT_PROJECT_VERSION)</string>'
-    expect(patchPlist(plist)).toBe('<key>CFBundleShortVersionString</key>\n\t<string>1.3.0</string>\n\t<key>CFBundleVersion</key>\n\t<string>130</string>')
+    const plist =
+      '<key>CFBundleShortVersionString</key>\n\t<string>$(MARKETING_VERSION)</string>\n\t<key>CFBundleVersion</key>\n\t<string>$(CURRENT_PROJECT_VERSION)</string>'
+    expect(patchPlist(plist)).toBe(
+      '<key>CFBundleShortVersionString</key>\n\t<string>1.3.0</string>\n\t<key>CFBundleVersion</key>\n\t<string>130</string>',
+    )
   })
 })

@@ -58,12 +58,19 @@ const mark = (x: number, y: number, s: number) =>
   `<path d="M28 38 L20 56 H36 Z M72 38 L64 56 H80 Z" fill="#fff"/>` +
   `</g>`
 
-const logo = svg(360, 120, mark(6, 10, 1) + `<text x="120" y="78" font-family="'DejaVu Sans', sans-serif" font-weight="bold" font-size="50" fill="#1F2D3D">Quorvel</text>`)
+const logo = svg(
+  360,
+  120,
+  mark(6, 10, 1) +
+    `<text x="120" y="78" font-family="'DejaVu Sans', sans-serif" font-weight="bold" font-size="50" fill="#1F2D3D">Quorvel</text>`,
+)
 
 const logoSquare = svg(
   200,
   200,
-  `<rect width="200" height="200" rx="40" fill="#fff"/>` + mark(40, 22, 1.2) + `<text x="100" y="182" text-anchor="middle" font-family="'DejaVu Sans', sans-serif" font-weight="bold" font-size="30" fill="#1F2D3D">Quorvel</text>`,
+  `<rect width="200" height="200" rx="40" fill="#fff"/>` +
+    mark(40, 22, 1.2) +
+    `<text x="100" y="182" text-anchor="middle" font-family="'DejaVu Sans', sans-serif" font-weight="bold" font-size="30" fill="#1F2D3D">Quorvel</text>`,
 )
 
 const weixin = svg(
@@ -76,7 +83,11 @@ const weixin = svg(
     `<circle cx="52" cy="53" r="2.5" fill="#07C160"/><circle cx="64" cy="53" r="2.5" fill="#07C160"/>`,
 )
 
-const jiantou = svg(20, 36, `<path d="M4 4 L16 18 L4 32" fill="none" stroke="#C8C9CC" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`)
+const jiantou = svg(
+  20,
+  36,
+  `<path d="M4 4 L16 18 L4 32" fill="none" stroke="#C8C9CC" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+)
 
 // ---- home screen ----
 
@@ -185,7 +196,11 @@ const empty = svg(
     `<circle cx="100" cy="60" r="6" fill="#D5D9E0"/><circle cx="190" cy="48" r="4" fill="#D5D9E0"/><circle cx="150" cy="36" r="3" fill="#D5D9E0"/>`,
 )
 
-const avatar = svg(120, 120, `<circle cx="60" cy="60" r="60" fill="#DCE7F2"/><circle cx="60" cy="48" r="20" fill="#fff"/><path d="M24 102 C28 80 42 72 60 72 C78 72 92 80 96 102 Z" fill="#fff"/>`)
+const avatar = svg(
+  120,
+  120,
+  `<circle cx="60" cy="60" r="60" fill="#DCE7F2"/><circle cx="60" cy="48" r="20" fill="#fff"/><path d="M24 102 C28 80 42 72 60 72 C78 72 92 80 96 102 Z" fill="#fff"/>`,
+)
 
 const kefu = svg(
   120,
@@ -246,12 +261,37 @@ export function drawings(): Drawing[] {
     { path: 'static/index/weixin@2x.png', width: 96, height: 96, svg: weixin },
     { path: 'static/logo.png', width: 360, height: 120, svg: logo },
     { path: 'user/logo.png', width: 200, height: 200, svg: logoSquare },
-    { path: 'static/index/banner1.png', width: 750, height: 450, svg: banner('律师接案指南', '五步开始承接平台案件任务', '#4FC3F7', '#1E88E5', scales(520, 140)) },
-    { path: 'static/index/banner2.png', width: 750, height: 450, svg: banner('律所入驻', '统一承接任务 · 分配本所律师', '#7986CB', '#3949AB', building(510, 180)) },
-    { path: 'static/index/banner3.png', width: 750, height: 450, svg: banner('专业 · 高效 · 安全', '律师案件协作平台', '#4DD0E1', '#00838F', shield(560, 220)) },
+    {
+      path: 'static/index/banner1.png',
+      width: 750,
+      height: 450,
+      svg: banner('律师接案指南', '五步开始承接平台案件任务', '#4FC3F7', '#1E88E5', scales(520, 140)),
+    },
+    {
+      path: 'static/index/banner2.png',
+      width: 750,
+      height: 450,
+      svg: banner('律所入驻', '统一承接任务 · 分配本所律师', '#7986CB', '#3949AB', building(510, 180)),
+    },
+    {
+      path: 'static/index/banner3.png',
+      width: 750,
+      height: 450,
+      svg: banner('专业 · 高效 · 安全', '律师案件协作平台', '#4DD0E1', '#00838F', shield(560, 220)),
+    },
     { path: 'static/index/card_bg.png', width: 690, height: 260, svg: cardBg },
-    { path: 'static/index/lvsuorenzheng.png', width: 540, height: 300, svg: entry('律所认证', '律所入驻 统一接案', '#5C9DFF', '#3A6FE0', firmFigure) },
-    { path: 'static/index/lvshirenzheng.png', width: 540, height: 300, svg: entry('律师认证', '执业律师 在线接案', '#FFB259', '#FF7E3D', lawyerFigure) },
+    {
+      path: 'static/index/lvsuorenzheng.png',
+      width: 540,
+      height: 300,
+      svg: entry('律所认证', '律所入驻 统一接案', '#5C9DFF', '#3A6FE0', firmFigure),
+    },
+    {
+      path: 'static/index/lvshirenzheng.png',
+      width: 540,
+      height: 300,
+      svg: entry('律师认证', '执业律师 在线接案', '#FFB259', '#FF7E3D', lawyerFigure),
+    },
     ...Object.entries(TOOLS).map(([name, s]) => ({ path: `static/index/${name}.png`, width: 120, height: 120, svg: s })),
     ...Object.entries(NEWS_PICTURES).map(([name, s]) => ({ path: `static/news/${name}.png`, width: 240, height: 160, svg: s })),
     { path: 'renwu/ziliao.png', width: 120, height: 120, svg: ziliao },

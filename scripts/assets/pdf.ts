@@ -50,7 +50,9 @@ function layout(doc: PdfText): string[] {
     return p
   }
   let page = newPage()
-  page.parts.push(`<text x="${W / 2}" y="${page.y + 12}" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="22" fill="#1F2D3D">${esc(doc.title)}</text>`)
+  page.parts.push(
+    `<text x="${W / 2}" y="${page.y + 12}" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="22" fill="#1F2D3D">${esc(doc.title)}</text>`,
+  )
   page.y += 56
   for (const para of doc.paragraphs) {
     const lines = wrap(para, BODY, W - 2 * MARGIN)

@@ -91,7 +91,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const status = err.statusCode ?? 500
     if (status >= 500) req.log.error({ err }, 'request failed')
     if (isApiPath(req.url) || req.url.startsWith('/dev/')) return send(reply, fail(failureText(err)))
-    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : 'Bad Request')
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status >= 500 ? 'Internal Server Error' : 'Bad Request')
   })
   app.setNotFoundHandler((req, reply) => {
     if (isApiPath(req.url)) return send(reply, fail('接口不存在'))

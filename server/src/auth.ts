@@ -43,7 +43,9 @@ export function hashSecret(secret: string): string {
 export function issueSession(ctx: Ctx, userId: number): string {
   const token = randomBytes(32).toString('hex')
   const t = nowSec(ctx)
-  ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, create_time, expire_time) VALUES (?, ?, ?, ?)').run(hashSecret(token), userId, t, t + SESSION_SECONDS)
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, create_time, expire_time) VALUES (?, ?, ?, ?)')
+    .run(hashSecret(token), userId, t, t + SESSION_SECONDS)
   return token
 }
 
@@ -103,7 +105,9 @@ export function sendSmsCode(ctx: Ctx, mobile: string, event: string): Envelope {
   ctx.db.transaction(() => {
     // only the newest code of a number and event is valid
     ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND event = ? AND used = 0').run(mobile, event)
-    ctx.db.prepare('INSERT INTO sms_codes (mobile, event, code, create_time, expire_time) VALUES (?, ?, ?, ?, ?)').run(mobile, event, code, t, t + SMS_TTL_SECONDS)
+    ctx.db
+      .prepare('INSERT INTO sms_codes (mobile, event, code, create_time, expire_time) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, event, code, t, t + SMS_TTL_SECONDS)
   })()
   if (ctx.dev && ctx.printCodes) console.log(`[dev] 短信验证码 ${mobile} (${event}): ${code}`)
   return ok(null, '发送成功')
@@ -119,7 +123,9 @@ function sameText(a: string, b: string): boolean {
 export function useSmsCode(ctx: Ctx, mobile: string, event: SmsEvent, captcha: string): string | null {
   if (!captcha) return '请输入验证码'
   const row = ctx.db
-    .prepare('SELECT id, code, event, create_time, expire_time, attempts FROM sms_codes WHERE mobile = ? AND event = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT id, code, event, create_time, expire_time, attempts FROM sms_codes WHERE mobile = ? AND event = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+    )
     .get(mobile, event) as SmsRow | undefined
   if (!row) return '验证码不正确'
   if (row.expire_time <= nowSec(ctx)) return '验证码已过期，请重新获取'
@@ -157,10 +163,14 @@ export function isOpenid(v: string): boolean {
 
 export function authorizeWechat(ctx: Ctx, openid?: string): WechatGrant {
   const id = openid ?? 'o' + randomBytes(20).toString('base64url')
-  ctx.db.prepare('INSERT OR IGNORE INTO wechat_accounts (openid, unionid) VALUES (?, ?)').run(id, 'u' + randomBytes(20).toString('base64url'))
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO wechat_accounts (openid, unionid) VALUES (?, ?)')
+    .run(id, 'u' + randomBytes(20).toString('base64url'))
   const { unionid } = ctx.db.prepare('SELECT unionid FROM wechat_accounts WHERE openid = ?').get(id) as { unionid: string }
   const accessToken = randomBytes(32).toString('base64url')
-  ctx.db.prepare('INSERT INTO wechat_tokens (token_hash, openid, expire_time) VALUES (?, ?, ?)').run(hashSecret(accessToken), id, nowSec(ctx) + WECHAT_TOKEN_SECONDS)
+  ctx.db
+    .prepare('INSERT INTO wechat_tokens (token_hash, openid, expire_time) VALUES (?, ?, ?)')
+    .run(hashSecret(accessToken), id, nowSec(ctx) + WECHAT_TOKEN_SECONDS)
   return {
     access_token: accessToken,
     openid: id,
@@ -174,8 +184,8 @@ export function authorizeWechat(ctx: Ctx, openid?: string): WechatGrant {
 /** True only when this access token was issued for this openid and is still valid. */
 export function wechatGrantValid(ctx: Ctx, openid: string, accessToken: string): boolean {
   if (!openid || !accessToken || accessToken.length > 256) return false
-  const row = ctx.db.prepare('SELECT openid FROM wechat_tokens WHERE token_hash = ? AND expire_time > ?').get(hashSecret(accessToken), nowSec(ctx)) as
-    | { openid: string }
-    | undefined
+  const row = ctx.db
+    .prepare('SELECT openid FROM wechat_tokens WHERE token_hash = ? AND expire_time > ?')
+    .get(hashSecret(accessToken), nowSec(ctx)) as { openid: string } | undefined
   return row !== undefined && sameText(row.openid, openid)
 }

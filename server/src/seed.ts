@@ -35,11 +35,23 @@ function seed(db: DB, now: number): void {
   const wang = Number(kefu.run('王晓雯', 'app_static/user/kefu.png', '13900000011', 'qv_wangxw', 'QV1001').lastInsertRowid)
   const li = Number(kefu.run('李思远', 'app_static/user/kefu.png', '13900000012', 'qv_lisy', 'QV1002').lastInsertRowid)
 
-  const user = db.prepare(`INSERT INTO users (mobile, nickname, avatar, level, kefu_id, true_name, bank_name, bank_acc, count_on, count_off, count_back, create_time)
+  const user =
+    db.prepare(`INSERT INTO users (mobile, nickname, avatar, level, kefu_id, true_name, bank_name, bank_acc, count_on, count_off, count_back, create_time)
     VALUES (@mobile, @nickname, @avatar, @level, @kefu_id, @true_name, @bank_name, @bank_acc, @count_on, @count_off, @count_back, @create_time)`)
-  const base = { avatar: DEFAULT_AVATAR, kefu_id: null, true_name: '', bank_name: '', bank_acc: '', count_on: 0, count_off: 0, count_back: 0 }
+  const base = {
+    avatar: DEFAULT_AVATAR,
+    kefu_id: null,
+    true_name: '',
+    bank_name: '',
+    bank_acc: '',
+    count_on: 0,
+    count_off: 0,
+    count_back: 0,
+  }
 
-  const newUser = Number(user.run({ ...base, mobile: DEMO_ACCOUNTS.newUser, nickname: '用户0001', level: 0, create_time: now - 2 * day }).lastInsertRowid)
+  const newUser = Number(
+    user.run({ ...base, mobile: DEMO_ACCOUNTS.newUser, nickname: '用户0001', level: 0, create_time: now - 2 * day }).lastInsertRowid,
+  )
   const lawyer = Number(
     user.run({
       ...base,
@@ -73,7 +85,8 @@ function seed(db: DB, now: number): void {
     }).lastInsertRowid,
   )
 
-  const law = db.prepare(`INSERT INTO laws (user_id, level, name, "desc", status, firm_id, firm, number, years, main_area, minor_area, bio, avatar, lawyer_license, lawfirm_license, year_check, create_time)
+  const law =
+    db.prepare(`INSERT INTO laws (user_id, level, name, "desc", status, firm_id, firm, number, years, main_area, minor_area, bio, avatar, lawyer_license, lawfirm_license, year_check, create_time)
     VALUES (@user_id, @level, @name, @desc, @status, @firm_id, @firm, @number, @years, @main_area, @minor_area, @bio, @avatar, @lawyer_license, @lawfirm_license, @year_check, @create_time)`)
   law.run({
     user_id: lawyer,
@@ -121,7 +134,14 @@ function seed(db: DB, now: number): void {
   msg.run(lawyer, 'case', '您申请的任务“某银行信用卡纠纷批量案件”已通过审核，请确认接案。', '', 1, now - 10 * day)
   msg.run(lawyer, 'case', '任务“某科技公司买卖合同纠纷”有新的材料上传。', '', 0, now - 2 * day)
   msg.run(lawyer, 'case', '任务“某物业公司物业费纠纷”的邮寄申请已处理，快递单号已更新。', '', 0, now - day)
-  msg.run(lawyer, 'online', '请问年检页上传后多久能审核完成？', '您好，年检页一般在一个工作日内审核完成，请留意系统消息。', 0, now - 4 * day)
+  msg.run(
+    lawyer,
+    'online',
+    '请问年检页上传后多久能审核完成？',
+    '您好，年检页一般在一个工作日内审核完成，请留意系统消息。',
+    0,
+    now - 4 * day,
+  )
   msg.run(firm, 'system', '您的律所认证已通过审核。', '', 1, now - 390 * day)
   msg.run(firm, 'case', '本所承接的任务“某融资租赁合同纠纷”待分配律师。', '', 0, now - day)
 

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from '../src/seed.js'
 import { api, latestCode, makeServer, signIn } from './helpers.js'
 
-const send = (app: Parameters<typeof api>[0], mobile: string, event = 'mobilelogin') => api(app, 'POST', '/api/sms/send', { body: { mobile, event } })
+const send = (app: Parameters<typeof api>[0], mobile: string, event = 'mobilelogin') =>
+  api(app, 'POST', '/api/sms/send', { body: { mobile, event } })
 const login = (app: Parameters<typeof api>[0], mobile: string, captcha: string) =>
   api(app, 'POST', '/api/user/mobilelogin', { body: { mobile, captcha, client_id: '' } })
 
@@ -100,7 +101,16 @@ describe('login with a text-message code', () => {
     const { app, advance } = await makeServer()
     const token = await signIn(app, '13912345678')
     const me = (await api(app, 'GET', '/api/user/index', { token })).body.data
-    expect(me).toMatchObject({ mobile: '13912345678', nickname: '用户5678', level: 0, law: null, lawyer_status: 0, kefu: null, kefu_id: null, bank: 0 })
+    expect(me).toMatchObject({
+      mobile: '13912345678',
+      nickname: '用户5678',
+      level: 0,
+      law: null,
+      lawyer_status: 0,
+      kefu: null,
+      kefu_id: null,
+      bank: 0,
+    })
     // signing in again finds the same account
     advance(61)
     const again = await signIn(app, '13912345678')
@@ -131,7 +141,12 @@ describe('logout', () => {
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
-    const up = await app.inject({ method: 'POST', url: '/api/common/upload', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+    const up = await app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    })
     expect(up.json().code).toBe(1)
     expect(readdirSync(uploadDir)).toHaveLength(1)
 
@@ -147,7 +162,11 @@ describe('logout', () => {
   it('refuses an unknown type and keeps the session', async () => {
     const { app } = await makeServer()
     const token = await signIn(app, DEMO_ACCOUNTS.newUser)
-    expect((await api(app, 'POST', '/api/user/logout', { token, body: { type: 2 } })).body).toEqual({ code: 0, msg: '参数错误', data: null })
+    expect((await api(app, 'POST', '/api/user/logout', { token, body: { type: 2 } })).body).toEqual({
+      code: 0,
+      msg: '参数错误',
+      data: null,
+    })
     expect((await api(app, 'POST', '/api/user/logout', { token, body: {} })).body.code).toBe(0)
     expect((await api(app, 'GET', '/api/user/index', { token })).body.code).toBe(1)
   })
@@ -171,14 +190,26 @@ describe('WeChat sign-in', () => {
   it('goes from an unbound account through binding to a signed-in user', async () => {
     const { app } = await makeServer()
     const grant = await authorize(app)
-    expect(grant).toMatchObject({ code: 1, data: { openid: expect.any(String), unionid: expect.any(String), access_token: expect.any(String), expires_in: 7200, refresh_token: expect.any(String), scope: 'snsapi_userinfo' } })
+    expect(grant).toMatchObject({
+      code: 1,
+      data: {
+        openid: expect.any(String),
+        unionid: expect.any(String),
+        access_token: expect.any(String),
+        expires_in: 7200,
+        refresh_token: expect.any(String),
+        scope: 'snsapi_userinfo',
+      },
+    })
     const record = { platform: 'wechat', ...grant.data }
 
     expect((await api(app, 'POST', '/api/user/wechat_login', { body: record })).body).toMatchObject({ code: 0, msg: '请绑定手机号' })
 
     await send(app, DEMO_ACCOUNTS.lawyer, 'bindmobile')
     const captcha = await latestCode(app, DEMO_ACCOUNTS.lawyer)
-    const bound = await api(app, 'POST', '/api/user/bind_user', { body: { mobile: DEMO_ACCOUNTS.lawyer, captcha, client_id: '', openid: record.openid, access_token: record.access_token } })
+    const bound = await api(app, 'POST', '/api/user/bind_user', {
+      body: { mobile: DEMO_ACCOUNTS.lawyer, captcha, client_id: '', openid: record.openid, access_token: record.access_token },
+    })
     expect(bound.body.code).toBe(1)
     expect(bound.body.data.userinfo).toMatchObject({ mobile: DEMO_ACCOUNTS.lawyer, level: 1, no_openid: true, token: expect.any(String) })
 
@@ -195,7 +226,9 @@ describe('WeChat sign-in', () => {
     // bind "theirs" to the lawyer properly
     await send(app, DEMO_ACCOUNTS.lawyer, 'bindmobile')
     const captcha = await latestCode(app, DEMO_ACCOUNTS.lawyer)
-    await api(app, 'POST', '/api/user/bind_user', { body: { mobile: DEMO_ACCOUNTS.lawyer, captcha, openid: theirs.openid, access_token: theirs.access_token } })
+    await api(app, 'POST', '/api/user/bind_user', {
+      body: { mobile: DEMO_ACCOUNTS.lawyer, captcha, openid: theirs.openid, access_token: theirs.access_token },
+    })
 
     const forged = await api(app, 'POST', '/api/user/wechat_login', { body: { openid: theirs.openid, access_token: mine.access_token } })
     expect(forged.body).toEqual({ code: 2, msg: '微信授权无效，请重新授权', data: null })
@@ -203,10 +236,19 @@ describe('WeChat sign-in', () => {
 
     await send(app, DEMO_ACCOUNTS.newUser, 'bindmobile')
     const c2 = await latestCode(app, DEMO_ACCOUNTS.newUser)
-    const stolen = await api(app, 'POST', '/api/user/bind_user', { body: { mobile: DEMO_ACCOUNTS.newUser, captcha: c2, openid: theirs.openid, access_token: mine.access_token } })
+    const stolen = await api(app, 'POST', '/api/user/bind_user', {
+      body: { mobile: DEMO_ACCOUNTS.newUser, captcha: c2, openid: theirs.openid, access_token: mine.access_token },
+    })
     expect(stolen.body.code).toBe(0)
     // an openid bound to one number cannot be bound to another, even with a valid grant
-    const taken = await api(app, 'POST', '/api/user/bind_user', { body: { mobile: DEMO_ACCOUNTS.newUser, captcha: c2, openid: theirs.openid, access_token: (await authorize(app, theirs.openid)).data.access_token } })
+    const taken = await api(app, 'POST', '/api/user/bind_user', {
+      body: {
+        mobile: DEMO_ACCOUNTS.newUser,
+        captcha: c2,
+        openid: theirs.openid,
+        access_token: (await authorize(app, theirs.openid)).data.access_token,
+      },
+    })
     expect(taken.body).toMatchObject({ code: 0, msg: '该微信已绑定其他手机号' })
   })
 

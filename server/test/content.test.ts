@@ -21,12 +21,22 @@ describe('home screen content', () => {
 
   it('gives the home figures', async () => {
     const { app } = await makeServer()
-    expect((await api(app, 'GET', '/api/index/index')).body.data).toEqual({ case_count: expect.any(Number), lawyer_count: expect.any(Number), case_rate: expect.stringMatching(/%$/) })
+    expect((await api(app, 'GET', '/api/index/index')).body.data).toEqual({
+      case_count: expect.any(Number),
+      lawyer_count: expect.any(Number),
+      case_rate: expect.stringMatching(/%$/),
+    })
   })
 
   it('lists news newest first, with and without pictures', async () => {
     const { app } = await makeServer()
-    const list = (await api(app, 'GET', '/api/index/news')).body.data as { id: number; title: string; content: string; image: string; create_time: string }[]
+    const list = (await api(app, 'GET', '/api/index/news')).body.data as {
+      id: number
+      title: string
+      content: string
+      image: string
+      create_time: string
+    }[]
     expect(list.length).toBeGreaterThanOrEqual(6)
     expect(list.some((n) => n.image === '')).toBe(true)
     expect(list.some((n) => /^http:\/\/.+\.png$/.test(n.image))).toBe(true)
@@ -45,13 +55,25 @@ describe('xinwenxiangqing', () => {
   ])('reads the news id from %s', async (_label, type, body) => {
     const { app } = await makeServer()
     const first = (await api(app, 'GET', '/api/index/news')).body.data[0]
-    const res = await app.inject({ method: 'POST', url: '/api/index/news_detail', headers: { 'content-type': type }, payload: body(first.id) })
-    expect(res.json()).toMatchObject({ code: 1, data: { title: first.title, create_time: first.create_time, content: expect.stringContaining('<p') } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/index/news_detail',
+      headers: { 'content-type': type },
+      payload: body(first.id),
+    })
+    expect(res.json()).toMatchObject({
+      code: 1,
+      data: { title: first.title, create_time: first.create_time, content: expect.stringContaining('<p') },
+    })
   })
 
   it('refuses an unknown or missing id', async () => {
     const { app } = await makeServer()
-    expect((await api(app, 'POST', '/api/index/news_detail', { body: 9999 })).body).toEqual({ code: 0, msg: '新闻不存在或已删除', data: null })
+    expect((await api(app, 'POST', '/api/index/news_detail', { body: 9999 })).body).toEqual({
+      code: 0,
+      msg: '新闻不存在或已删除',
+      data: null,
+    })
     expect((await api(app, 'POST', '/api/index/news_detail', { body: {} })).body).toEqual({ code: 0, msg: '参数错误', data: null })
   })
 })
@@ -60,7 +82,12 @@ describe('anjian', () => {
   it('lists the documents of each type, each a PDF the server serves', async () => {
     const { app } = await makeServer()
     for (const type of ['1', '2', 2]) {
-      const list = (await api(app, 'POST', '/api/index/document', { body: { type } })).body.data as { id: number; name: string; url: string; create_time: string }[]
+      const list = (await api(app, 'POST', '/api/index/document', { body: { type } })).body.data as {
+        id: number
+        name: string
+        url: string
+        create_time: string
+      }[]
       expect(list.length).toBeGreaterThan(0)
       for (const d of list) {
         expect(d.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
@@ -111,11 +138,17 @@ describe('lawyer fee', () => {
 
   it('never gives a smaller fee for a larger amount', () => {
     fc.assert(
-      fc.property(fc.constantFrom(1, 2, 3), fc.constantFrom(...PROVINCES), fc.integer({ min: 1, max: 999_999_999_999 }), fc.integer({ min: 0, max: 1e9 }), (ztype, p, a, extra) => {
-        const x = computeFee(ztype, p, a)
-        const y = computeFee(ztype, p, Math.min(a + extra, 999_999_999_999))
-        return x.lo <= x.hi && x.lo <= y.lo && x.hi <= y.hi
-      }),
+      fc.property(
+        fc.constantFrom(1, 2, 3),
+        fc.constantFrom(...PROVINCES),
+        fc.integer({ min: 1, max: 999_999_999_999 }),
+        fc.integer({ min: 0, max: 1e9 }),
+        (ztype, p, a, extra) => {
+          const x = computeFee(ztype, p, a)
+          const y = computeFee(ztype, p, Math.min(a + extra, 999_999_999_999))
+          return x.lo <= x.hi && x.lo <= y.lo && x.hi <= y.hi
+        },
+      ),
     )
   })
 

@@ -63,7 +63,12 @@ describe('envelope on every reply', () => {
 
   it('answers an oversized body with an envelope', async () => {
     const { app } = await makeServer()
-    const res = await app.inject({ method: 'POST', url: '/api/user/profile', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ bio: 'x'.repeat(2 * 1024 * 1024) }) })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/profile',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ bio: 'x'.repeat(2 * 1024 * 1024) }),
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: '请求数据过大', data: null })
   })
@@ -72,7 +77,11 @@ describe('envelope on every reply', () => {
 describe('calls from the app web view, another origin', () => {
   it('answers the preflight and allows the two headers', async () => {
     const { app } = await makeServer()
-    const pre = await app.inject({ method: 'OPTIONS', url: '/api/user/index', headers: { origin: 'capacitor://localhost', 'access-control-request-headers': 'server,token' } })
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/user/index',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-headers': 'server,token' },
+    })
     expect(pre.statusCode).toBe(204)
     expect(pre.headers['access-control-allow-headers']).toContain('token')
     const real = await app.inject({ method: 'GET', url: '/api/index/banner', headers: { origin: 'capacitor://localhost' } })
@@ -94,7 +103,12 @@ describe('operations that need a user', () => {
     const { app } = await makeServer()
     for (const [method, url] of needUser) {
       for (const token of [undefined, '', 'f'.repeat(64)]) {
-        const res = await app.inject({ method, url, headers: token === undefined ? {} : { token }, ...(method === 'POST' ? { payload: { type: 0 } } : {}) })
+        const res = await app.inject({
+          method,
+          url,
+          headers: token === undefined ? {} : { token },
+          ...(method === 'POST' ? { payload: { type: 0 } } : {}),
+        })
         expect(res.statusCode, `${url} ${token}`).toBe(200)
         expect(res.json(), `${url} ${token}`).toEqual({ code: 401, msg: '请先登录', data: null })
       }

@@ -20,7 +20,14 @@ afterEach(async () => {
 export async function makeServer(opts: BuildOptions = {}): Promise<TestServer> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'quorvel-up-'))
   let t = Date.parse('2024-07-01T02:00:00Z')
-  const app = await buildServer({ dbFile: ':memory:', uploadDir, distDir: join(uploadDir, 'no-dist'), printCodes: false, now: () => t, ...opts })
+  const app = await buildServer({
+    dbFile: ':memory:',
+    uploadDir,
+    distDir: join(uploadDir, 'no-dist'),
+    printCodes: false,
+    now: () => t,
+    ...opts,
+  })
   cleanups.push(async () => {
     await app.close()
     rmSync(uploadDir, { recursive: true, force: true })
@@ -28,7 +35,12 @@ export async function makeServer(opts: BuildOptions = {}): Promise<TestServer> {
   return { app, uploadDir, advance: (s) => (t += s * 1000) }
 }
 
-export async function api(app: FastifyInstance, method: 'GET' | 'POST', url: string, opts: { body?: unknown; token?: string; query?: Record<string, string> } = {}) {
+export async function api(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  opts: { body?: unknown; token?: string; query?: Record<string, string> } = {},
+) {
   const res = await app.inject({
     method,
     url,
@@ -37,7 +49,7 @@ export async function api(app: FastifyInstance, method: 'GET' | 'POST', url: str
     ...(opts.body === undefined ? {} : { payload: opts.body as object }),
   })
   // replies are read field by field in the tests; each test states the shape it expects
-   
+
   return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: any } }
 }
 

@@ -25,7 +25,14 @@ function multipart(parts: { field: string; filename?: string; type?: string; dat
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-async function upload(app: FastifyInstance, token: string, filename: string, data: Buffer | string, type = 'application/octet-stream', field = 'file') {
+async function upload(
+  app: FastifyInstance,
+  token: string,
+  filename: string,
+  data: Buffer | string,
+  type = 'application/octet-stream',
+  field = 'file',
+) {
   const { payload, contentType } = multipart([{ field, filename, type, data }])
   const res = await app.inject({ method: 'POST', url: '/api/common/upload', headers: { token, 'content-type': contentType }, payload })
   expect(res.statusCode).toBe(200)
@@ -58,7 +65,12 @@ describe('upload', () => {
     const { app } = await makeServer()
     const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
     const { payload, contentType } = multipart([{ field: 'file', filename: 'a.png', data: PNG }])
-    const res = await app.inject({ method: 'POST', url: '/api/common/upload', headers: { token, host: '192.0.2.7:8080', 'content-type': contentType }, payload })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      headers: { token, host: '192.0.2.7:8080', 'content-type': contentType },
+      payload,
+    })
     expect(res.json().data.fullurl).toMatch(/^http:\/\/192\.0\.2\.7:8080\/uploads\//)
   })
 

@@ -24,7 +24,12 @@ describe('getUserInfo', () => {
       lawyer_status_str: '律师入驻-已认证',
       firm: '',
       kefu_id: expect.any(Number),
-      kefu: { avatar: expect.stringMatching(URL_RE), nickname: expect.any(String), mobile: expect.stringMatching(/^1\d{10}$/), wx: expect.any(String) },
+      kefu: {
+        avatar: expect.stringMatching(URL_RE),
+        nickname: expect.any(String),
+        mobile: expect.stringMatching(/^1\d{10}$/),
+        wx: expect.any(String),
+      },
       bank: 1,
       true_name: expect.any(String),
       bank_name: expect.any(String),
@@ -37,8 +42,14 @@ describe('getUserInfo', () => {
   })
 
   it.each([
-    [DEMO_ACCOUNTS.newUser, { level: 0, law: null, lawyer_status: 0, lawyer_status_str: '未认证', kefu_id: null, kefu: null, bank: 0, on: 0, off: 0, back: 0 }],
-    [DEMO_ACCOUNTS.lawFirm, { level: 2, law: expect.objectContaining({ level: 2, status: 2 }), lawyer_status: 2, lawyer_status_str: '律所入驻-已认证', bank: 1 }],
+    [
+      DEMO_ACCOUNTS.newUser,
+      { level: 0, law: null, lawyer_status: 0, lawyer_status_str: '未认证', kefu_id: null, kefu: null, bank: 0, on: 0, off: 0, back: 0 },
+    ],
+    [
+      DEMO_ACCOUNTS.lawFirm,
+      { level: 2, law: expect.objectContaining({ level: 2, status: 2 }), lawyer_status: 2, lawyer_status_str: '律所入驻-已认证', bank: 1 },
+    ],
   ])('describes demo account %s', async (mobile, expected) => {
     const { app } = await makeServer()
     const me = (await api(app, 'GET', '/api/user/index', { token: await signIn(app, mobile) })).body.data
@@ -58,7 +69,14 @@ describe('get_law_info', () => {
   it('returns the certification record, or a failure when there is none', async () => {
     const { app } = await makeServer()
     const lawyer = (await api(app, 'GET', '/api/user/get_law_info', { token: await signIn(app, DEMO_ACCOUNTS.lawyer) })).body
-    expect(lawyer.data).toMatchObject({ level: 1, status: 2, number: expect.any(String), years: 8, create_time: expect.any(Number), lawyer_license: expect.stringMatching(URL_RE) })
+    expect(lawyer.data).toMatchObject({
+      level: 1,
+      status: 2,
+      number: expect.any(String),
+      years: 8,
+      create_time: expect.any(Number),
+      lawyer_license: expect.stringMatching(URL_RE),
+    })
     const none = (await api(app, 'GET', '/api/user/get_law_info', { token: await signIn(app, DEMO_ACCOUNTS.newUser) })).body
     expect(none).toEqual({ code: 0, msg: '暂无认证信息', data: null })
   })
@@ -86,9 +104,15 @@ describe('profile', () => {
   it('changes nickname and avatar', async () => {
     const { app } = await makeServer()
     const token = await signIn(app, DEMO_ACCOUNTS.newUser)
-    const r = await api(app, 'POST', '/api/user/profile', { token, body: { nickname: '  王律师 ', avatar: 'http://localhost/uploads/abc.png' } })
+    const r = await api(app, 'POST', '/api/user/profile', {
+      token,
+      body: { nickname: '  王律师 ', avatar: 'http://localhost/uploads/abc.png' },
+    })
     expect(r.body).toMatchObject({ code: 1 })
-    expect((await api(app, 'GET', '/api/user/index', { token })).body.data).toMatchObject({ nickname: '王律师', avatar: 'http://localhost/uploads/abc.png' })
+    expect((await api(app, 'GET', '/api/user/index', { token })).body.data).toMatchObject({
+      nickname: '王律师',
+      avatar: 'http://localhost/uploads/abc.png',
+    })
   })
 
   it.each([
@@ -107,7 +131,9 @@ describe('profile', () => {
     const { app } = await makeServer()
     const token = await signIn(app, DEMO_ACCOUNTS.newUser)
     const grant = (await api(app, 'POST', '/dev/wechat/authorize', { body: {} })).body.data
-    expect((await api(app, 'POST', '/api/user/profile', { token, body: { openid: grant.openid, access_token: grant.access_token } })).body.code).toBe(1)
+    expect(
+      (await api(app, 'POST', '/api/user/profile', { token, body: { openid: grant.openid, access_token: grant.access_token } })).body.code,
+    ).toBe(1)
     expect((await api(app, 'GET', '/api/user/index', { token })).body.data.no_openid).toBe(true)
     expect((await api(app, 'POST', '/api/user/wechat_login', { body: grant })).body.data.userinfo.mobile).toBe(DEMO_ACCOUNTS.newUser)
   })

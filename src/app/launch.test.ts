@@ -38,7 +38,10 @@ describe('launch', () => {
     p.brand = 'HUAWEI'
     await launch(p, { nativePlugins: true })
     p.permissionEvent({ type: 'onRequest' })
-    p.permissionEvent({ type: 'onComplete', results: { 'android.permission.CAMERA': 'denied', 'android.permission.READ_MEDIA_IMAGES': 'granted' } })
+    p.permissionEvent({
+      type: 'onComplete',
+      results: { 'android.permission.CAMERA': 'denied', 'android.permission.READ_MEDIA_IMAGES': 'granted' },
+    })
     expect(Object.keys(p.explanations!)).not.toContain('android.permission.CAMERA')
     expect(Object.keys(p.explanations!)).toHaveLength(4)
     // No title, the platform's own buttons.

@@ -6,7 +6,10 @@ const ALBUM = { title: '正在读取相册权限', content: '便于您使用该�
 
 /** Shown while the system asks for a permission. */
 export const PERMISSION_EXPLANATIONS: PermissionTable = {
-  'android.permission.CAMERA': { title: '正在读取相机权限', content: '便于您使用该功能上传您的照片/图片/视频及用于提交反馈等场景中读取相机内容。' },
+  'android.permission.CAMERA': {
+    title: '正在读取相机权限',
+    content: '便于您使用该功能上传您的照片/图片/视频及用于提交反馈等场景中读取相机内容。',
+  },
   'android.permission.READ_MEDIA_IMAGES': ALBUM,
   'android.permission.WRITE_MEDIA_IMAGES': ALBUM,
   'android.permission.READ_EXTERNAL_STORAGE': ALBUM,

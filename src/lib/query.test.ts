@@ -60,8 +60,7 @@ describe('start from the location hash', () => {
   it('a raw record reads the same after the browser re-encoded the hash', () => {
     const record = { name: '张 三&x', n: '50% #1 <a>`' }
     // What Chromium hands back for "#/pages/set/add?item=" + JSON.stringify(record) + "&type=1".
-    const hash =
-      'pages/set/add?item={%22name%22:%22%E5%BC%A0%20%E4%B8%89&x%22,%22n%22:%2250%%20#1%20%3Ca%3E%60%22}&type=1'
+    const hash = 'pages/set/add?item={%22name%22:%22%E5%BC%A0%20%E4%B8%89&x%22,%22n%22:%2250%%20#1%20%3Ca%3E%60%22}&type=1'
     const { route, query } = splitUrl(fromLocationHash(hash))
     expect(route).toBe('pages/set/add')
     expect(JSON.parse(query.item)).toEqual(record)

@@ -107,7 +107,11 @@ export function routeDef(route: string): RouteDef | undefined {
 }
 
 // Each screen is its own chunk, at the route's own path under src/.
-const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../components/tabbar/tabbar.vue', '../components/map/map.vue'])
+const screens = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../components/tabbar/tabbar.vue',
+  '../components/map/map.vue',
+])
 
 /** A route whose screen is not built yet shows an empty body. */
 async function fromPages(route: string): Promise<Component> {

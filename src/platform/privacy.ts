@@ -24,7 +24,14 @@ function render(message: Message, open: (url: string) => void) {
     )
 }
 
-async function ask(title: string, message: Message, accept: string, refuse: string, config: PrivacyPromptConfig, open: (url: string) => void) {
+async function ask(
+  title: string,
+  message: Message,
+  accept: string,
+  refuse: string,
+  config: PrivacyPromptConfig,
+  open: (url: string) => void,
+) {
   try {
     await showConfirmDialog({
       title,

@@ -113,7 +113,7 @@ function operation([method, path, fields]: Line) {
   return (arg?: unknown) => (fields === 'none' ? post(path) : post(path, arg))
 }
 
-export const api: Api = Object.assign(
-  Object.fromEntries(Object.entries(operations).map(([name, line]) => [name, operation(line)])),
-  { timestampToTime, table: operations },
-) as unknown as Api
+export const api: Api = Object.assign(Object.fromEntries(Object.entries(operations).map(([name, line]) => [name, operation(line)])), {
+  timestampToTime,
+  table: operations,
+}) as unknown as Api

@@ -55,19 +55,88 @@ const BASE_UPPER = 10 * WAN
 
 const RULES: Record<1 | 2 | 3, Record<number, Rule>> = {
   1: {
-    1: { base: [4000, 12000], brackets: [[100 * WAN, 5, 7], [1000 * WAN, 3, 5], [10000 * WAN, 2, 3], [Infinity, 1, 2]] },
-    2: { base: [10000, 40000], brackets: [[100 * WAN, 1.5, 3], [1000 * WAN, 0.8, 1.5], [Infinity, 0.3, 1]] },
-    3: { base: [4000, 10000], brackets: [[100 * WAN, 4, 6], [1000 * WAN, 2.5, 4], [10000 * WAN, 1.5, 2.5], [Infinity, 0.8, 1.5]] },
+    1: {
+      base: [4000, 12000],
+      brackets: [
+        [100 * WAN, 5, 7],
+        [1000 * WAN, 3, 5],
+        [10000 * WAN, 2, 3],
+        [Infinity, 1, 2],
+      ],
+    },
+    2: {
+      base: [10000, 40000],
+      brackets: [
+        [100 * WAN, 1.5, 3],
+        [1000 * WAN, 0.8, 1.5],
+        [Infinity, 0.3, 1],
+      ],
+    },
+    3: {
+      base: [4000, 10000],
+      brackets: [
+        [100 * WAN, 4, 6],
+        [1000 * WAN, 2.5, 4],
+        [10000 * WAN, 1.5, 2.5],
+        [Infinity, 0.8, 1.5],
+      ],
+    },
   },
   2: {
-    1: { base: [3000, 8000], brackets: [[100 * WAN, 4, 6], [1000 * WAN, 3, 4], [10000 * WAN, 1.5, 2.5], [Infinity, 0.5, 1.5]] },
-    2: { base: [6000, 25000], brackets: [[100 * WAN, 1, 2.5], [1000 * WAN, 0.5, 1.2], [Infinity, 0.2, 0.8]] },
-    3: { base: [3000, 7000], brackets: [[100 * WAN, 3, 5], [1000 * WAN, 2, 3], [10000 * WAN, 1, 2], [Infinity, 0.5, 1]] },
+    1: {
+      base: [3000, 8000],
+      brackets: [
+        [100 * WAN, 4, 6],
+        [1000 * WAN, 3, 4],
+        [10000 * WAN, 1.5, 2.5],
+        [Infinity, 0.5, 1.5],
+      ],
+    },
+    2: {
+      base: [6000, 25000],
+      brackets: [
+        [100 * WAN, 1, 2.5],
+        [1000 * WAN, 0.5, 1.2],
+        [Infinity, 0.2, 0.8],
+      ],
+    },
+    3: {
+      base: [3000, 7000],
+      brackets: [
+        [100 * WAN, 3, 5],
+        [1000 * WAN, 2, 3],
+        [10000 * WAN, 1, 2],
+        [Infinity, 0.5, 1],
+      ],
+    },
   },
   3: {
-    1: { base: [2000, 6000], brackets: [[100 * WAN, 3, 5], [1000 * WAN, 2, 3], [10000 * WAN, 1, 2], [Infinity, 0.5, 1]] },
-    2: { base: [4000, 15000], brackets: [[100 * WAN, 0.8, 2], [1000 * WAN, 0.4, 1], [Infinity, 0.2, 0.6]] },
-    3: { base: [2000, 5000], brackets: [[100 * WAN, 2.5, 4], [1000 * WAN, 1.5, 2.5], [10000 * WAN, 0.8, 1.5], [Infinity, 0.4, 0.8]] },
+    1: {
+      base: [2000, 6000],
+      brackets: [
+        [100 * WAN, 3, 5],
+        [1000 * WAN, 2, 3],
+        [10000 * WAN, 1, 2],
+        [Infinity, 0.5, 1],
+      ],
+    },
+    2: {
+      base: [4000, 15000],
+      brackets: [
+        [100 * WAN, 0.8, 2],
+        [1000 * WAN, 0.4, 1],
+        [Infinity, 0.2, 0.6],
+      ],
+    },
+    3: {
+      base: [2000, 5000],
+      brackets: [
+        [100 * WAN, 2.5, 4],
+        [1000 * WAN, 1.5, 2.5],
+        [10000 * WAN, 0.8, 1.5],
+        [Infinity, 0.4, 0.8],
+      ],
+    },
   },
 }
 
@@ -88,8 +157,7 @@ export interface FeeResult {
   hi: number
 }
 
-const money = (cents: number) =>
-  (cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+const money = (cents: number) => (cents / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 
 const wan = (yuan: number) => (yuan >= 10000 * WAN ? `${yuan / (10000 * WAN)}亿元` : `${yuan / WAN}万元`)
 
@@ -127,7 +195,10 @@ export function parseAmount(text: string): number | null {
 export function feeResultHtml(ztype: number, province: Province, amountCents: number): string {
   const r = computeFee(ztype, province, amountCents)
   const rows = r.lines
-    .map((l) => `<tr><td style="padding:4px;border:1px solid #e5e5e5;">${l.label}</td><td style="padding:4px;border:1px solid #e5e5e5;text-align:right;">${money(l.lo)} ～ ${money(l.hi)}</td></tr>`)
+    .map(
+      (l) =>
+        `<tr><td style="padding:4px;border:1px solid #e5e5e5;">${l.label}</td><td style="padding:4px;border:1px solid #e5e5e5;text-align:right;">${money(l.lo)} ～ ${money(l.hi)}</td></tr>`,
+    )
     .join('')
   return [
     '<div style="font-size:14px;line-height:1.8;color:#333;">',

@@ -15,7 +15,12 @@ function bareId(req: FastifyRequest): number | null {
 
 export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/index/banner', async (req, reply) => {
-    const rows = ctx.db.prepare('SELECT id, image, url, escaped FROM banners ORDER BY weigh DESC, id').all() as { id: number; image: string; url: string; escaped: number }[]
+    const rows = ctx.db.prepare('SELECT id, image, url, escaped FROM banners ORDER BY weigh DESC, id').all() as {
+      id: number
+      image: string
+      url: string
+      escaped: number
+    }[]
     const list = rows.map((r) => {
       const url = absUrl(req, r.url)
       return { id: r.id, image: absUrl(req, r.image), url: r.escaped ? url.replace(/\//g, '\\/') : url }
@@ -36,23 +41,38 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
       image: string
       create_time: number
     }[]
-    return send(reply, ok(rows.map((r) => ({ id: r.id, title: r.title, content: r.summary, image: absUrl(req, r.image), create_time: chinaText(r.create_time) }))))
+    return send(
+      reply,
+      ok(
+        rows.map((r) => ({
+          id: r.id,
+          title: r.title,
+          content: r.summary,
+          image: absUrl(req, r.image),
+          create_time: chinaText(r.create_time),
+        })),
+      ),
+    )
   })
 
   app.post('/api/index/news_detail', async (req, reply) => {
     const id = bareId(req)
     if (id === null) return send(reply, fail('参数错误'))
     const row = ctx.db.prepare('SELECT id, title, body, image, create_time FROM news WHERE id = ?').get(id) as
-      | { id: number; title: string; body: string; image: string; create_time: number }
-      | undefined
+      { id: number; title: string; body: string; image: string; create_time: number } | undefined
     if (!row) return send(reply, fail('新闻不存在或已删除'))
-    return send(reply, ok({ id: row.id, title: row.title, content: row.body, image: absUrl(req, row.image), create_time: chinaText(row.create_time) }))
+    return send(
+      reply,
+      ok({ id: row.id, title: row.title, content: row.body, image: absUrl(req, row.image), create_time: chinaText(row.create_time) }),
+    )
   })
 
   app.post('/api/index/document', async (req, reply) => {
     const type = int(bodyRecord(req).type)
     if (type !== 1 && type !== 2) return send(reply, fail('资料类型不正确'))
-    const rows = ctx.db.prepare('SELECT id, name, file, create_time FROM documents WHERE type = ? ORDER BY create_time DESC, id DESC').all(type) as {
+    const rows = ctx.db
+      .prepare('SELECT id, name, file, create_time FROM documents WHERE type = ? ORDER BY create_time DESC, id DESC')
+      .all(type) as {
       id: number
       name: string
       file: string

@@ -20,7 +20,7 @@ const VIEWER_CSP = [
   "img-src 'self' data: blob:",
   "connect-src 'self' http: https:",
   "worker-src 'self' blob:",
-  "frame-ancestors *",
+  'frame-ancestors *',
 ].join('; ')
 
 export async function pageRoutes(app: FastifyInstance, dirs: PageDirs): Promise<void> {
@@ -60,6 +60,10 @@ export async function pageRoutes(app: FastifyInstance, dirs: PageDirs): Promise<
   if (existsSync(join(dirs.distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: dirs.distDir, prefix: '/', decorateReply: false })
   } else {
-    app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8').send('Quorvel 的应用尚未构建：请先运行 npm run build，再刷新本页。API 在 /api/ 下照常可用。\n'))
+    app.get('/', (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('Quorvel 的应用尚未构建：请先运行 npm run build，再刷新本页。API 在 /api/ 下照常可用。\n'),
+    )
   }
 }

@@ -126,11 +126,17 @@ function signIn(ctx: Ctx, req: FastifyRequest, user: UserRow, clientId: string) 
 
 function messageSummary(ctx: Ctx, userId: number) {
   const unread = (kind: string, extra = '') =>
-    (ctx.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND kind = ? AND is_read = 0 ${extra}`).get(userId, kind) as { n: number }).n
+    (
+      ctx.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND kind = ? AND is_read = 0 ${extra}`).get(userId, kind) as {
+        n: number
+      }
+    ).n
   const latest = (kind: string) =>
-    ctx.db.prepare('SELECT content, reply_content, create_time FROM messages WHERE user_id = ? AND kind = ? ORDER BY create_time DESC, id DESC LIMIT 1').get(userId, kind) as
-      | { content: string; reply_content: string; create_time: number }
-      | undefined
+    ctx.db
+      .prepare(
+        'SELECT content, reply_content, create_time FROM messages WHERE user_id = ? AND kind = ? ORDER BY create_time DESC, id DESC LIMIT 1',
+      )
+      .get(userId, kind) as { content: string; reply_content: string; create_time: number } | undefined
   const system = unread('system')
   const kase = unread('case')
   // an online message counts as unread once the platform has answered it
@@ -208,14 +214,23 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return send(reply, ok(signIn(ctx, req, { ...user, openid }, text(b.client_id)), '绑定成功'))
   })
 
-  app.get('/api/user/index', withUser(ctx, (req, user) => ok(userRecord(ctx, req, user))))
+  app.get(
+    '/api/user/index',
+    withUser(ctx, (req, user) => ok(userRecord(ctx, req, user))),
+  )
 
-  app.get('/api/user/get_law_info', withUser(ctx, (req, user) => {
-    const law = lawOf(ctx, user.id)
-    return law ? ok(lawRecord(req, law)) : fail('暂无认证信息')
-  }))
+  app.get(
+    '/api/user/get_law_info',
+    withUser(ctx, (req, user) => {
+      const law = lawOf(ctx, user.id)
+      return law ? ok(lawRecord(req, law)) : fail('暂无认证信息')
+    }),
+  )
 
-  app.get('/api/user/message_center', withUser(ctx, (_req, user) => ok(messageSummary(ctx, user.id))))
+  app.get(
+    '/api/user/message_center',
+    withUser(ctx, (_req, user) => ok(messageSummary(ctx, user.id))),
+  )
 
   app.post('/api/user/logout', async (req, reply) => {
     const user = currentUser(ctx, req)
@@ -232,41 +247,44 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return send(reply, fail('参数错误'))
   })
 
-  app.post('/api/user/profile', withUser(ctx, (req, user) => {
-    const b = bodyRecord(req)
-    let nickname: string | undefined
-    let avatar: string | undefined
-    let bio: string | undefined
-    let openid: string | undefined
-    if (b.nickname !== undefined) {
-      nickname = text(b.nickname)
-      if (!nickname || [...nickname].length > MAX_NICKNAME) return fail(`昵称应为1至${MAX_NICKNAME}个字`)
-    }
-    if (b.avatar !== undefined) {
-      avatar = text(b.avatar)
-      if (!/^https?:\/\/\S+$/i.test(avatar) || avatar.length > 500) return fail('头像地址无效')
-    }
-    if (b.bio !== undefined) {
-      bio = text(b.bio)
-      if ([...bio].length > 500) return fail('个人简介不能超过500字')
-    }
-    if (b.openid !== undefined) {
-      openid = text(b.openid)
-      // binding needs proof that the caller holds this WeChat account
-      if (!isOpenid(openid) || !wechatGrantValid(ctx, openid, text(b.access_token))) return fail('微信授权无效，请重新授权')
-      const holder = ctx.db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined
-      if (holder && holder.id !== user.id) return fail('该微信已绑定其他账号')
-    }
-    if (nickname === undefined && avatar === undefined && bio === undefined && openid === undefined) return fail('没有需要修改的内容')
-    ctx.db.transaction(() => {
-      if (nickname !== undefined) ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id)
-      if (avatar !== undefined) {
-        ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, user.id)
-        ctx.db.prepare('UPDATE laws SET avatar = ? WHERE user_id = ?').run(avatar, user.id)
+  app.post(
+    '/api/user/profile',
+    withUser(ctx, (req, user) => {
+      const b = bodyRecord(req)
+      let nickname: string | undefined
+      let avatar: string | undefined
+      let bio: string | undefined
+      let openid: string | undefined
+      if (b.nickname !== undefined) {
+        nickname = text(b.nickname)
+        if (!nickname || [...nickname].length > MAX_NICKNAME) return fail(`昵称应为1至${MAX_NICKNAME}个字`)
       }
-      if (bio !== undefined) ctx.db.prepare('UPDATE laws SET bio = ? WHERE user_id = ?').run(bio, user.id)
-      if (openid !== undefined) ctx.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, user.id)
-    })()
-    return ok(null, '修改成功')
-  }))
+      if (b.avatar !== undefined) {
+        avatar = text(b.avatar)
+        if (!/^https?:\/\/\S+$/i.test(avatar) || avatar.length > 500) return fail('头像地址无效')
+      }
+      if (b.bio !== undefined) {
+        bio = text(b.bio)
+        if ([...bio].length > 500) return fail('个人简介不能超过500字')
+      }
+      if (b.openid !== undefined) {
+        openid = text(b.openid)
+        // binding needs proof that the caller holds this WeChat account
+        if (!isOpenid(openid) || !wechatGrantValid(ctx, openid, text(b.access_token))) return fail('微信授权无效，请重新授权')
+        const holder = ctx.db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined
+        if (holder && holder.id !== user.id) return fail('该微信已绑定其他账号')
+      }
+      if (nickname === undefined && avatar === undefined && bio === undefined && openid === undefined) return fail('没有需要修改的内容')
+      ctx.db.transaction(() => {
+        if (nickname !== undefined) ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id)
+        if (avatar !== undefined) {
+          ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, user.id)
+          ctx.db.prepare('UPDATE laws SET avatar = ? WHERE user_id = ?').run(avatar, user.id)
+        }
+        if (bio !== undefined) ctx.db.prepare('UPDATE laws SET bio = ? WHERE user_id = ?').run(bio, user.id)
+        if (openid !== undefined) ctx.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, user.id)
+      })()
+      return ok(null, '修改成功')
+    }),
+  )
 }

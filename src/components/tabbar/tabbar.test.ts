@@ -9,14 +9,20 @@ function badges(root: HTMLElement): Array<[string, string]> {
   const bar = root.querySelector(`.screen[data-route="${topScreen()?.route}"] .van-tabbar`)!
   return [...bar.querySelectorAll('.van-tabbar-item')]
     .filter((item) => item.querySelector('.van-badge'))
-    .map((item) => [item.querySelector('.van-tabbar-item__text')!.textContent!.trim(), item.querySelector('.van-badge')!.textContent!.trim()])
+    .map((item) => [
+      item.querySelector('.van-tabbar-item__text')!.textContent!.trim(),
+      item.querySelector('.van-badge')!.textContent!.trim(),
+    ])
 }
 
 describe('tab bar', () => {
   it('shows the unread count on 消息 only, and none at 0', async () => {
     const { root } = boot()
     let count = 0
-    server.use(reply('/api/user/message_center', () => summary(count)), reply('*', ok(null)))
+    server.use(
+      reply('/api/user/message_center', () => summary(count)),
+      reply('*', ok(null)),
+    )
     await relaunch('/pages/index/index')
     await flush()
     expect(badges(root)).toEqual([])

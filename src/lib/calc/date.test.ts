@@ -18,12 +18,9 @@ describe('parseDate', () => {
     expect(parseDate(text)).toEqual(date)
   })
 
-  it.each(['', '2024/01/05', '2023-02-29', '1900-02-29', '2024-04-31', '2024-13-01', '2024-00-10', '0000-01-01'])(
-    'refuses %j',
-    (text) => {
-      expect(parseDate(text)).toBeNull()
-    },
-  )
+  it.each(['', '2024/01/05', '2023-02-29', '1900-02-29', '2024-04-31', '2024-13-01', '2024-00-10', '0000-01-01'])('refuses %j', (text) => {
+    expect(parseDate(text)).toBeNull()
+  })
 })
 
 describe('day numbers', () => {

@@ -3,9 +3,7 @@
 
 import { formatYuan, readDecimal } from './amount'
 
-export type CaseTypeCode =
-  | '10' | '12' | '13' | '14' | '15' | '16' | '17' | '18'
-  | '19' | '20' | '21' | '31' | '32' | '34' | '50' | '60'
+export type CaseTypeCode = '10' | '12' | '13' | '14' | '15' | '16' | '17' | '18' | '19' | '20' | '21' | '31' | '32' | '34' | '50' | '60'
 
 export interface CaseType {
   label: string
@@ -36,9 +34,7 @@ export const caseTypes: readonly CaseType[] = [
  * One bracket of a fee table: amounts from `from` (inclusive) to `below` (exclusive). The fee is
  * either `fixed`, or A × `factor` + `addend` (a negative addend is subtracted).
  */
-export type Bracket =
-  | { from: number; below: number; fixed: number }
-  | { from: number; below: number; factor: number; addend: number }
+export type Bracket = { from: number; below: number; fixed: number } | { from: number; below: number; factor: number; addend: number }
 
 export const propertyTable: readonly Bracket[] = [
   { from: 0, below: 10_000, fixed: 50 },
@@ -71,9 +67,7 @@ export const BANKRUPTCY_CAP = 300_000
 export const PRESERVATION_CAP = 5_000
 
 /** The case types whose fee the summary-procedure switch halves. */
-export const HALVED_BY_SWITCH: ReadonlySet<CaseTypeCode> = new Set<CaseTypeCode>([
-  '10', '12', '13', '14', '15', '16', '17', '34',
-])
+export const HALVED_BY_SWITCH: ReadonlySet<CaseTypeCode> = new Set<CaseTypeCode>(['10', '12', '13', '14', '15', '16', '17', '34'])
 
 /** The bracket's formula applied to `amount`, whether or not `amount` lies in the bracket. */
 export function bracketFee(bracket: Bracket, amount: number): number {
@@ -143,11 +137,7 @@ export type FeeOutcome = { ok: true; resultFee: string } | { ok: false; toast: s
  * the switch. Either the new `resultFee` (e.g. "1050.00 元"), or a toast to show with `resultFee`
  * left as it was. The type is checked before the amount.
  */
-export function calculateFee(input: {
-  selectedCaseTypeIndex: string | number
-  amount: string
-  isSimpleProcedure: boolean
-}): FeeOutcome {
+export function calculateFee(input: { selectedCaseTypeIndex: string | number; amount: string; isSimpleProcedure: boolean }): FeeOutcome {
   const type = caseTypes.find((t) => t.value === String(input.selectedCaseTypeIndex))
   if (!type) return { ok: false, toast: TOAST_CHOOSE_TYPE }
   const amount = readDecimal(input.amount)

@@ -37,11 +37,7 @@ export function calculateDays(input: { startDate: string; endDate: string }): st
  * whole number from the start of its text; one that does not start with digits counts as not
  * filled in. A target before year 1 or after 9999 gives "日期超出范围" instead of an invalid date.
  */
-export function calculateDate(input: {
-  selectedDate: string
-  direction: Direction | ''
-  intervalDays: string
-}): string {
+export function calculateDate(input: { selectedDate: string; direction: Direction | ''; intervalDays: string }): string {
   const date = parseDate(input.selectedDate)
   const interval = readInteger(input.intervalDays)
   if (!date || !LEADING_DIGITS.test(input.intervalDays) || (input.direction !== 'past' && input.direction !== 'future')) {

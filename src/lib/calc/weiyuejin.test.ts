@@ -29,13 +29,16 @@ describe('calculatePenalty', () => {
     ['1825', '1.5', 'yearly', '2024-03-01', '2024-04-01', '31', '2.32'],
     ['6', '1.5', 'monthly', '2024-01-01', '2024-02-15', '45', '0.14'],
     ['12.5元', '6%', 'daily', '2024-1-1', '2024-1-3', '2', '1.50'],
-  ] as const)('%s at %s percent %s from %s to %s: %s days, %s', (principalAmount, rate, rateType, startDate, endDate, daychat, penaltyResult) => {
-    expect(calculatePenalty({ principalAmount, rate, rateType, startDate, endDate })).toEqual({
-      kind: 'ok',
-      daychat,
-      penaltyResult,
-    })
-  })
+  ] as const)(
+    '%s at %s percent %s from %s to %s: %s days, %s',
+    (principalAmount, rate, rateType, startDate, endDate, daychat, penaltyResult) => {
+      expect(calculatePenalty({ principalAmount, rate, rateType, startDate, endDate })).toEqual({
+        kind: 'ok',
+        daychat,
+        penaltyResult,
+      })
+    },
+  )
 
   it('refuses an end date before the start date without a day count', () => {
     expect(calculatePenalty({ ...form, startDate: '2024-01-02', endDate: '2024-01-01' })).toEqual({

@@ -204,7 +204,10 @@ describe('signing in', () => {
   it('a second tap while signing in sends nothing more; after a refusal the button works again', async () => {
     fakeTimers()
     let answer: (value: unknown) => void = () => {}
-    server.use(reply('/api/user/mobilelogin', () => new Promise((r) => (answer = r)) as never), reply('*', ok(null)))
+    server.use(
+      reply('/api/user/mobilelogin', () => new Promise((r) => (answer = r)) as never),
+      reply('*', ok(null)),
+    )
     const s = await openScreen(LOGIN)
     await fill(s, '13800000002', '123456')
     await s.tap('立 即 登 录')
