@@ -1,0 +1,47 @@
+// Reading a reply of the catalogue: success, a refusal by the server, or a failed exchange.
+// Every screen and the store read replies through `read` / `ask`.
+import { platform } from '@/platform'
+import { isOk, numberOf, recordOf } from '@/lib/reply'
+import type { Reply } from './request'
+
+export type Answer<T> =
+  /** `code` 1 (also sent as the text "1"). */
+  | { ok: true; data: T; msg: string }
+  /** The server refused; `msg` is its text (already shown unless the caller asked for quiet). */
+  | { ok: false; refused: true; code: number; msg: string; data: unknown }
+  /** No envelope arrived; the request layer has told the user. */
+  | { ok: false; refused: false }
+
+export interface AskOptions {
+  /** A refusal shows nothing; the caller handles `msg` itself. */
+  quiet?: boolean
+  /** Shown after a failed exchange, after the request layer's own toast (e.g. "网络连接错误"). */
+  failedText?: string
+  /** How texts are shown; `$msg` by default (1500 ms, no icon). */
+  say?: (text: string) => void
+}
+
+function defaultSay(text: string): void {
+  if (text) platform().toast({ title: text, duration: 1500, icon: 'none' })
+}
+
+/** Sorts a reply that has arrived; shows the refusal's `msg` or the failed text as asked. */
+export function read<T>(reply: Reply<T>, options: AskOptions = {}): Answer<T> {
+  const say = options.say ?? defaultSay
+  if (reply === undefined || reply === null) {
+    if (options.failedText) say(options.failedText)
+    return { ok: false, refused: false }
+  }
+  // A body that is not JSON arrives as text: a refusal without a text.
+  const raw = recordOf(reply).msg
+  const msg = raw === undefined || raw === null ? '' : String(raw)
+  const data = recordOf(reply).data
+  if (isOk(reply)) return { ok: true, data: data as T, msg }
+  if (!options.quiet && msg) say(msg)
+  return { ok: false, refused: true, code: numberOf(recordOf(reply).code), msg, data }
+}
+
+/** Waits for an operation and sorts its reply as `read` does. */
+export async function ask<T>(pending: Promise<Reply<T>>, options: AskOptions = {}): Promise<Answer<T>> {
+  return read(await pending, options)
+}
