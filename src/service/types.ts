@@ -1,6 +1,7 @@
 // The records of the server's exchanges: what each operation is sent and what its `data` holds.
 // These describe a well-formed reply; screens still read fields defensively (missing fields,
 // numbers sent as text), with the readers of `@/lib/reply`.
+import type { WechatAuthResult } from '@/platform/types'
 
 /** An identity the server may send, and take back, as a number or as text. */
 export type Id = number | string
@@ -87,16 +88,10 @@ export interface LoginRequest {
   client_id: string
 }
 
-/** Built from the phone's WeChat sign-in result; also handed to the binding screen as JSON text. */
-export interface WechatSignInRecord {
+/** The phone's WeChat sign-in result as sent; also handed to the binding screen as JSON text. */
+export interface WechatSignInRecord extends WechatAuthResult {
   /** "wechat". */
   platform: string
-  access_token: string
-  openid: string
-  unionid: string
-  expires_in: number | string
-  refresh_token: string
-  scope: string
 }
 
 export interface BindRequest extends LoginRequest {
