@@ -1,7 +1,7 @@
 // Rules of the home screen and the content screens it leads to, kept apart from the views.
 import { decodeOnce } from './query'
 import { isHttpUrl } from './sanitize'
-import { isOk, isRecord, numberOf } from './reply'
+import { isRecord, numberOf } from './reply'
 
 /** Routes the home screen leads to. */
 export const ROUTE = {
@@ -85,25 +85,4 @@ export function embeddedAddress(viewerUrl: string): string {
     return ''
   }
   return isHttpUrl(address) ? address : ''
-}
-
-export const NETWORK_ERROR_TEXT = '网络连接错误'
-
-/** The toast of the home and content screens: success icon, 2000 ms. */
-export function contentToast(title: string): { title: string; icon: 'success'; duration: number } {
-  return { title, icon: 'success', duration: 2000 }
-}
-
-/**
- * One content load's reply: its data applied on success, the server's text when refused,
- * our own text after a failed exchange (the request layer has told its own first).
- */
-export function settleContent(
-  reply: { code?: unknown; msg?: unknown; data?: unknown } | undefined,
-  apply: (data: unknown) => void,
-  toast: (text: string) => void,
-): void {
-  if (!reply) return toast(NETWORK_ERROR_TEXT)
-  if (isOk(reply)) return apply(reply.data)
-  if (reply.msg) toast(String(reply.msg))
 }

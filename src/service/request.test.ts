@@ -72,8 +72,37 @@ describe('catalogue', () => {
   it('operations without fields ignore an argument', async () => {
     boot()
     server.use(reply('/api/user/index', ok({})))
+    // @ts-expect-error: its type takes no argument; one passed all the same is not sent
     await api.getUserInfo({ params: { x: 1 } })
     expect(sentTo('/api/user/index')[0].search).toBe('')
+  })
+
+  it('calls every operation of the table by its method, sending its fields as the table says', async () => {
+    boot()
+    server.use(reply('*', ok()))
+    for (const [name, [method, path, fields]] of Object.entries(api.table)) {
+      const call = api[name as keyof typeof api.table] as (arg?: unknown) => Promise<unknown>
+      const arg = fields === 'body' ? { probe: 1 } : { params: { probe: '1' } }
+      const before = sentTo(path).length
+      await call(arg)
+      const [r] = sentTo(path).slice(before)
+      const travelled = { method: r.method, query: r.query, body: r.body }
+      // one that no screen calls passes on what it is given: a GET its params, a POST its body
+      const asQuery = fields === 'query' || (fields === 'unused' && method === 'GET')
+      const asBody = fields === 'body' || (fields === 'unused' && method === 'POST')
+      const expected = { method, query: asQuery ? { probe: '1' } : {}, body: asBody ? arg : undefined }
+      expect(travelled, name).toEqual(expected)
+    }
+  })
+
+  it('fields outside { params } never reach the query string, so the types refuse them', async () => {
+    boot()
+    server.use(reply('/api/task/task_detail', ok({})))
+    // @ts-expect-error: a query operation's fields travel in { params }
+    await api.getLawyerTaskdetail({ task_id: 7 })
+    // @ts-expect-error: one the operation does not take travels but is never read
+    await api.getLawyerTaskdetail({ params: { task_id: 7, page: 2 } })
+    expect(sentTo('/api/task/task_detail').map((r) => r.search)).toEqual(['', '?task_id=7&page=2'])
   })
 
   it('shares paths where the server does', () => {

@@ -1,18 +1,34 @@
-// Records the server shares with many screens. Fields may be missing or sent as text;
-// screens read them defensively.
+// The records of the server's exchanges: what each operation is sent and what its `data` holds.
+// These describe a well-formed reply; screens still read fields defensively (missing fields,
+// numbers sent as text), with the readers of `@/lib/reply`.
+import type { WechatAuthResult } from '@/platform/types'
 
+/** An identity the server may send, and take back, as a number or as text. */
+export type Id = number | string
+
+/** A time stamp in seconds since the epoch. */
+export type Seconds = number
+
+// ---- Account ----
+
+/** `law` of the user record: the user's certification. */
 export interface LawRecord {
   name: string
   desc: string
+  /** Certification state: 0 not submitted, 1 under review, 2 certified, 3 refused; others have a text. */
   status: number
+  /** The law firm that brought a lawyer in; 0 when none. */
   firm_id: number
+  /** Address of the annual-inspection page image; "" when not supplied. */
   year_check: string
 }
 
+/** The bound butler, the platform's contact person. */
 export interface Butler {
   avatar: string
   nickname: string
   mobile: string
+  /** WeChat account. */
   wx: string
 }
 
@@ -20,70 +36,294 @@ export interface Butler {
 export interface UserRecord {
   id?: number
   token?: string
+  /** 0 not certified, 1 lawyer, 2 law firm. */
   level: number
   nickname: string
   avatar: string
   mobile: string
+  /** null when the user never applied for certification. */
   law: LawRecord | null
   lawyer_status: number
   lawyer_status_str: string
+  /** For a lawyer invited by a firm, the firm's name; "" otherwise. */
   firm: string
-  kefu_id: number | string | null
+  /** "" or null: no butler bound. */
+  kefu_id: Id | null
   kefu: Butler | null
+  /** 1 when a receiving bank account is set. */
   bank: number
   true_name: string
   bank_name: string
   bank_acc: string
+  /** Cases in progress, finished, returned. */
   on: number
   off: number
   back: number
+  /** Set (non-empty) when a WeChat account is bound. */
   no_openid: unknown
+}
+
+/** The user record as a sign-in hands it over: with the session token. */
+export interface SignedInUser extends UserRecord {
+  token: string
+}
+
+/** `data` of `login`, `bindUser` and (on code 1) `wechat_login`. */
+export interface SignInReply {
+  userinfo: SignedInUser
+}
+
+export type SmsEvent = 'mobilelogin' | 'bindmobile' | 'changemobile'
+
+export interface SmsRequest {
+  mobile: string
+  event: SmsEvent
+}
+
+export interface LoginRequest {
+  mobile: string
+  /** The code typed. */
+  captcha: string
+  /** The phone's push client id; "" when not yet received. */
+  client_id: string
+}
+
+/** The phone's WeChat sign-in result as sent; also handed to the binding screen as JSON text. */
+export interface WechatSignInRecord extends WechatAuthResult {
+  /** "wechat". */
+  platform: string
+}
+
+export interface BindRequest extends LoginRequest {
+  openid: string
+  access_token: string
+}
+
+/** Any of the fields; the profile screen sends `avatar` and `bio`, settings `openid` alone. */
+export interface ProfileRequest {
+  avatar?: string
+  bio?: string
+  openid?: string
+}
+
+export interface ChangeMobileRequest {
+  mobile: string
+  captcha: string
+}
+
+export interface LogoutRequest {
+  /** 0 sign out, 1 delete the account. */
+  type: 0 | 1
+}
+
+/** 1 registration, 2 privacy, 3 about, 52 confidentiality, 53 service (of a task), 54 user service. */
+export type AgreementType = 1 | 2 | 3 | 52 | 53 | 54
+
+export interface AgreementRequest {
+  /** The agreement screen passes on the text of its query ("1", "2", "54"). */
+  type: AgreementType | string
 }
 
 /** `data` of `getAgreement`. */
 export interface AgreementReply {
+  /** HTML. */
   content: string
   title: string
 }
 
-export interface AddressRecord {
-  id: number
-  name: string
-  mobile: string
-  area: string
-  address: string
-  def: number | string
+export interface InviteCodeRequest {
+  invite_code: string
 }
 
-export interface AreaNode {
-  id: number
-  name: string
-  area: AreaNode[]
+export interface ButlerChangeRequest {
+  /** The reason. */
+  content: string
 }
+
+export interface FeedbackRequest {
+  content: string
+  /** Addresses of the uploaded pictures; possibly empty. */
+  images: string[]
+}
+
+// ---- Certification ----
 
 /** `data` of `get_law_info`. */
 export interface CertificationRecord {
+  /** 1 lawyer, 2 law firm. */
   level: number
   name: string
   firm: string
+  /** Practising-certificate number, or the firm's licence number. */
   number: string
   years: number
   main_area: string
   minor_area: string
   bio: string
   avatar: string
+  /** 1 under review, 3 refused (and the other states of `LawRecord.status`). */
   status: number
   refuse_reason: string
-  create_time: number
+  create_time: Seconds
   lawyer_license: string
   lawfirm_license: string
   year_check: string
 }
 
+/** `myLvshi`: the form's values as entered, the pictures' addresses joined with ",". */
+export interface LawyerCertificationRequest {
+  name: string
+  number: string
+  firm: string
+  years: string
+  address: string
+  main_area: string
+  minor_area: string
+  lawyer_license: string
+  year_check: string
+}
+
+/** `myLvsuo`: the form's values as entered, the pictures' addresses joined with ",". */
+export interface LawFirmCertificationRequest {
+  name: string
+  number: string
+  contact: string
+  address: string
+  main_area: string
+  minor_area: string
+  lawfirm_license: string
+  lawyer_license: string
+  /** Always "": the screen has no identity-card uploads. */
+  front_idcard: string
+  back_idcard: string
+}
+
+export interface YearCheckRequest {
+  /** The annual-inspection pictures' addresses joined with ",". */
+  year_check: string
+}
+
+// ---- Addresses and regions ----
+
+/** One element of `getAddressList`. */
+export interface AddressRecord {
+  id: number
+  name: string
+  mobile: string
+  /** Province, city and district names joined by single blanks. */
+  area: string
+  address: string
+  /** 1 (or "1") marks the default address. */
+  def: number | string
+}
+
+/** `addAdress` adds, or edits when `id` is given. */
+export interface AddressRequest {
+  id?: Id
+  name: string
+  mobile: string
+  area: string
+  address: string
+  def: 0 | 1
+}
+
+export interface IdRequest {
+  id: Id
+}
+
+/** A node of the area tree (`mapadd`): provinces hold cities, cities hold districts. */
+export interface AreaNode {
+  id: number
+  name: string
+  /** The children; districts have none. */
+  area?: AreaNode[]
+}
+
+// ---- Home and content ----
+
+/** One element of `lunbotu`. */
+export interface Banner {
+  image: string
+  /** Where the banner leads; may hold escaping backslashes. */
+  url: string
+}
+
+/** `data` of `shouyeshuju`, each figure shown as text. */
+export interface HomeFigures {
+  case_count: number | string
+  lawyer_count: number | string
+  case_rate: number | string
+}
+
+/** One element of `xinwen`. */
+export interface NewsItem {
+  id: Id
+  title: string
+  /** Plain text shown under the title. */
+  content: string
+  /** Thumbnail address; may be "". */
+  image: string
+}
+
+/** `data` of `xinwenxiangqing`. */
+export interface NewsArticle {
+  title: string
+  /** Shown as sent. */
+  create_time: number | string
+  /** HTML. */
+  content: string
+}
+
+export interface DocumentRequest {
+  /** "1" reference documents, "2" case examples: the query's text. */
+  type: Id
+}
+
+/** One element of `anjian`. */
+export interface DocumentRecord {
+  id: Id
+  name: string
+  /** Shown as sent. */
+  create_time: number | string
+  url: string
+}
+
+// ---- Calculators ----
+
+export interface FeeStandardRequest {
+  /** The province code. */
+  city_id: Id
+}
+
+/** `data` of `Lvshitext`. */
+export interface FeeStandard {
+  title: string
+  /** HTML. */
+  content: string
+}
+
+export interface LawyerFeeQuery {
+  /** Case type code. */
+  ztype: Id
+  /** The amount exactly as typed. */
+  jsmoney: string
+  /** Province code. */
+  city: Id
+}
+
+/** `data` of `jisuanqi`: the result as HTML. */
+export type LawyerFeeResult = string
+
+// ---- Messages ----
+
 export interface LatestMessage {
   content: string
-  create_time: number
-  reply_content?: string
+  create_time: Seconds
+}
+
+export interface LatestOnlineMessage extends LatestMessage {
+  /** The butler's reply. */
+  reply_content: string
 }
 
 /** `data` of `message`; may be null. */
@@ -92,17 +332,408 @@ export interface MessageSummary {
   not_read_system_count: number
   not_read_case_count: number
   not_read_online_count: number
-  system: LatestMessage
-  case: LatestMessage
-  online: LatestMessage
+  system: LatestMessage | null
+  case: LatestMessage | null
+  online: LatestOnlineMessage | null
 }
 
-/** Reply of the file upload. */
-export interface UploadReply {
-  fullurl: string
+/** 0 all kinds, 1 system messages, 2 case notices, 3 online messages. */
+export interface MarkReadRequest {
+  type: 0 | 1 | 2 | 3
+}
+
+/** One element of `xitongxiaoxi` and `anjianxiaoxi`. */
+export interface MessageRecord {
+  id: Id
+  /** 1 notice, 2 reminder; as a number or as text. */
+  type: number | string
+  content: string
+  create_time: Seconds
+}
+
+/** One element of `zaixianliuyan`. */
+export interface OnlineMessage {
+  id: Id
+  content: string
+  /** Picture addresses joined with ","; may be "". */
+  images: string
+  create_time: Seconds
+  /** "0" waiting for an answer, "1" answered. */
+  status: string
+  status_str: string
+  /** May be "". */
+  reply_content: string
+  /** Picture addresses joined with ","; may be "". */
+  reply_images: string
+  reply_time: Seconds
+  avatar: string
+}
+
+export interface OnlineMessageRequest {
+  content: string
+  /** Uploaded addresses joined with ","; "" when none. */
+  images: string
+}
+
+// ---- Tasks ----
+
+/** 1 待接案, 2 待完成, 3 已结案, 4 申请中; may come as numeric text. */
+export type TaskStatus = number | string
+
+/** One element of `taskNode`. */
+export interface TaskStage {
+  /** The stage filter value. */
+  id: number
   name: string
 }
 
-export interface SignInReply {
-  userinfo: UserRecord & { token: string }
+/** The task lists and the searches. */
+export interface TaskListQuery {
+  /** Status filter: 0 all, 4, 1, 2, 3. */
+  type: Id
+  /** Stage filter: 0 none; some lists and searches leave it out. */
+  node?: Id
+  /** From 1. */
+  page: number
+  /** The searches' typed text. */
+  search?: string
+}
+
+/** One element of a task list; the reply's `msg` holds the number of pages. */
+export interface TaskListRecord {
+  task_id: Id
+  num: string
+  status: TaskStatus
+  status_str: string
+  name: string
+  /** Case types. */
+  type: string[]
+  /** Stage name. */
+  node: string
+  content: string
+  area: string
+  /** Shown as received. */
+  end_date: number | string
+}
+
+export interface TaskQuery {
+  task_id: Id
+}
+
+/** A file of the task record: 1 case material from the platform, 2 receipt uploaded by the lawyer. */
+export interface TaskFile {
+  id: Id
+  type: number | string
+  name: string
+  url: string
+  create_time: number | string
+}
+
+/** A return-mail record (`zlhj` of the task record). */
+export interface ReturnMailRecord {
+  id: Id
+  post_number: string
+  content: string
+  create_time: Seconds
+  /** With 1 the record can still be changed. */
+  status: number | string
+  status_name: string
+}
+
+/** A mailing request as the task record lists it (`yjyj`); the full record comes from `getPostList`. */
+export interface MailingEntry {
+  id: Id
+  name: string
+  post_number: string | null
+  create_time: Seconds
+}
+
+/**
+ * `baomi`, `fuwu`: consented unless 0, "0" or ""; missing counts as consented.
+ * `shenqing`: 0 none, 1 applied and pending, 2 approved.
+ */
+export interface TaskAgreements {
+  baomi?: number | string
+  fuwu?: number | string
+  shenqing: number | string
+}
+
+/** The latest allocation of a task, in the law firm's view. */
+export interface LatestAllocation {
+  avatar: string
+  name: string
+  status_name: string
+}
+
+/** `data` of `getLawyerTaskdetail`. */
+export interface TaskRecord {
+  task_id: Id
+  case_id: Id
+  num: string
+  status: TaskStatus
+  status_name: string
+  name: string
+  type: string[]
+  /** Amount in dispute, in yuan. */
+  money: number | string
+  area: string
+  introduce: string
+  node: string
+  content: string
+  end_date: Seconds
+  layer_money: string | null
+  layer_rate: string | null
+  files: TaskFile[]
+  zlhj: ReturnMailRecord[]
+  yjyj: MailingEntry[]
+  accept_time: Seconds
+  complete_time: Seconds
+  /** 1 when the completion has been reviewed. */
+  examine: number
+  examine_time: Seconds
+  agree: TaskAgreements
+  /** Not signed when 0, "0" or ""; missing counts as signed. */
+  has_contract?: number | string
+  /** Law firm only: the allocated lawyer, 0 when none. */
+  lawyer_id?: number
+  /** Law firm only. */
+  allocation_log?: LatestAllocation | null
+}
+
+/** `confirmXieyi`: 1 confidentiality consent, 2 service consent, 3 case application. */
+export interface AgreeRequest {
+  type: 1 | 2 | 3
+  task_id: Id
+}
+
+export interface RefuseRequest {
+  task_id: Id
+  /** A preset reason's text, or the typed one. */
+  reason: string
+}
+
+/** One element of `refuseList`. */
+export interface ReturnedTaskRecord {
+  num: string
+  name: string
+  type: string[]
+  node: string
+  content: string
+  area: string
+  end_date: Seconds
+  return_time: Seconds
+  reason: string
+}
+
+// ---- Materials ----
+
+export interface CaseQuery {
+  case_id: Id
+}
+
+/** One element of `getLawyerTaskFileList`. */
+export interface MaterialFileRecord {
+  id: Id
+  name: string
+  /** "1" when the original has already been mailed. */
+  post: number | string
+}
+
+export interface FileMailQuery {
+  /** The receiving e-mail address. */
+  receiver: string
+  /** The chosen ids joined with ",". */
+  file_ids: string
+}
+
+export interface FileDownloadQuery {
+  file_ids: string
+}
+
+/** `data` of `LawyerTaskFileDown2`: the address of a file to fetch. */
+export type DownloadAddress = string
+
+export interface ReceiptUploadRequest {
+  case_id: Id
+  /** The uploaded photos' full addresses. */
+  files: string[]
+  /** Edited name + "." + extension, one per photo. */
+  filesName: Array<{ name: string }>
+}
+
+// ---- Mailing of originals and return mail ----
+
+export interface MailingRequestBody {
+  task_id: Id
+  /** The ticked material ids joined with ",". */
+  file_ids: string
+  address_id: Id
+}
+
+export interface MailingQuery {
+  yjyj_id: Id
+}
+
+/** `data` of `getPostList`: one mailing request. */
+export interface MailingRecord {
+  id: Id
+  create_time: Seconds
+  address: Omit<AddressRecord, 'def'>
+  case_doc: Array<{ id: Id; name: string }>
+  post_number: string | null
+  /** With 1 or 2 the request can be changed or cancelled. */
+  status: number | string
+  status_name: string
+}
+
+/** 2 mailing of originals, 1 return mail. */
+export type ShipmentKind = 1 | 2 | '1' | '2'
+
+export interface ShipmentQuery {
+  type: ShipmentKind
+  /** The mailing request's or the return-mail record's id. */
+  id: Id
+}
+
+export interface ShipmentEvent {
+  time: string
+  /** What happened. */
+  status: string
+}
+
+/** `data` of `getPostRec`. */
+export interface ShipmentTracking {
+  /** 0 when the courier query succeeded. */
+  status: number | string
+  msg: string
+  result: { list: ShipmentEvent[] } | null
+}
+
+/** `newPost`: a new record for a task, or a change of one. */
+export type ReturnMailRequest = { task_id: Id; post_number: string; content: string } | { id: Id; post_number: string; content: string }
+
+/** `data` of `post_explain`. */
+export interface ReturnMailExplain {
+  /** Rich text. */
+  explain: string
+  /** The platform's return address. */
+  address: string
+}
+
+export interface WaybillRequest {
+  image_url: string
+}
+
+/** `data` of `express_ocr`. */
+export interface WaybillReading {
+  express_number: string | null
+}
+
+// ---- Law firm ----
+
+/** One element of `getLawyerManage`. */
+export interface LawyerRecord {
+  id: Id
+  /** null until the lawyer fills in a name. */
+  name: string | null
+  mobile: string
+  avatar: string
+  createtime: Seconds
+  /** As the allocation screen reads it: 1 signed. */
+  state: number | string
+  /** As the lawyer list reads it: 2 signed. */
+  status: number | string
+  /** Cannot be chosen for a task. */
+  disabled: boolean
+}
+
+export interface AllocationRequest {
+  task_id: Id
+  lawyer_id: Id
+}
+
+/** One element of `getAllocationLog`. */
+export interface AllocationRecord {
+  lawyer_name: string
+  create_time: Seconds
+  /** 0 open, 1 accepted, 2 refused. */
+  status: number | string
+  status_str: string
+  /** Read when refused. */
+  refuse_time: Seconds | null
+}
+
+/** `addLawyer`: only `mobile` is filled, the rest go as "". */
+export interface LawyerInvite {
+  name: string
+  mobile: string
+  number: string
+  years: string
+  address: string
+  main_area: string
+  minor_area: string
+}
+
+// ---- Wallet ----
+
+/** 1 completion date; 2 payment date (the value the dev back-end tells apart). */
+export type PayDateType = 1 | 2
+
+/** `getpayLog`: no filter is "" and "". */
+export type PaymentFilter = { date_type: ''; date: '' } | { date_type: PayDateType; date: [string, string] }
+
+/** One element of `getpayLog`. */
+export interface PaymentRecord {
+  id: Id
+  case_num: string
+  node: string
+  task_status: string
+  task_complete_time: Seconds | null
+  layer_money: number | string
+  /** "未打款", "已打款", "已处理" or another text. */
+  status: string
+  dis_time: Seconds
+  pay_images: string
+  invoice_images: string | null
+  note: string
+}
+
+/** `data` of `objection`. */
+export interface DisputeRecord {
+  dis_time: Seconds
+  /** "处理中" or "已处理". */
+  status: string
+  dis_content: string
+  dis_images: string
+  complete_time: Seconds
+  complete_content: string
+}
+
+export interface DisputeRequest {
+  id: Id
+  content: string
+  images: string[]
+}
+
+export interface InvoiceRequest {
+  id: Id
+  /** May be "". */
+  note: string
+  invoice_images: string
+}
+
+export interface BankAccountRequest {
+  true_name: string
+  bank_name: string
+  bank_acc: string
+}
+
+// ---- Uploads ----
+
+/** `data` of the file upload's reply. */
+export interface UploadReply {
+  /** The stored file's public address. */
+  fullurl: string
+  /** The picked file's name with its extension. */
+  name: string
 }

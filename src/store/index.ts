@@ -1,7 +1,7 @@
 // The session store: the tab bar's entries with the unread count, and the signed-in user.
 import { defineStore } from 'pinia'
 import { api } from '@/service/api'
-import { isOk } from '@/lib/reply'
+import { ask } from '@/service/reply'
 
 export interface TabEntry {
   text: string
@@ -45,9 +45,10 @@ export const useSessionStore = defineStore('session', {
       this.list[MESSAGE_TAB].count = count
     },
     async updateMessageCount() {
-      const reply = await api.message()
-      // A summary of null keeps the badge as it was.
-      if (isOk(reply) && reply?.data) this.setMessageCount(Number(reply.data.not_read_count) || 0)
+      const answer = await ask(api.message(), { quiet: true })
+      // Only a summary that arrived counts: a refusal (whatever `data` it carries), a failed
+      // exchange and a summary of null keep the badge as it was.
+      if (answer.ok && answer.data) this.setMessageCount(Number(answer.data.not_read_count) || 0)
     },
   },
 })
