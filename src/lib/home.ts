@@ -1,11 +1,12 @@
 // Rules of the home screen and the content screens it leads to, kept apart from the views.
-import { decodeOnce } from './query'
+import { decodeOnce, type QueryInput } from './query'
 import { isHttpUrl } from './sanitize'
 import { isRecord, numberOf } from './reply'
+import { SIGN_IN_ROUTE, type Route } from '@/nav/routes'
 
 /** Routes the home screen leads to. */
 export const ROUTE = {
-  login: '/pages/Login/Login',
+  login: SIGN_IN_ROUTE,
   lawfirmForm: '/pages/index/renzheng/lvsuo',
   lawyerForm: '/pages/index/renzheng/lvshi',
   signInfo: '/pages/index/signInfo',
@@ -14,18 +15,18 @@ export const ROUTE = {
   article: '/pages/index/xinwen/xiangqing',
   webView: '/pages/index/web_view/web_view',
   yearCheckUpload: '/pages/index/renzheng/shiqianyue',
-} as const
+} as const satisfies Record<string, Route>
 
 export const REVIEWING_TEXT = '正在审核中，请耐心等候'
 
 /** The home screen's four tools and two document lists. */
-export const TOOLS: ReadonlyArray<{ caption: string; icon: string; url: string }> = [
-  { caption: '诉讼费计算', icon: 'app_static/static/index/ssf.png', url: '/pages/index/jisuanqi/susongfei' },
-  { caption: '律师费计算', icon: 'app_static/static/index/lsf.png', url: '/pages/index/jisuanqi/lvshifei' },
-  { caption: '违约金计算', icon: 'app_static/static/index/wyj.png', url: '/pages/index/jisuanqi/weiyuejin' },
-  { caption: '天数计算', icon: 'app_static/static/index/ts.png', url: '/pages/index/jisuanqi/tianshu' },
-  { caption: '常用资料', icon: 'app_static/static/index/ts.png', url: '/pages/index/anjian/anjian?type=1' },
-  { caption: '相关案例', icon: 'app_static/static/index/ts.png', url: '/pages/index/anjian/anjian?type=2' },
+export const TOOLS: ReadonlyArray<{ caption: string; icon: string; route: Route; query?: QueryInput }> = [
+  { caption: '诉讼费计算', icon: 'app_static/static/index/ssf.png', route: '/pages/index/jisuanqi/susongfei' },
+  { caption: '律师费计算', icon: 'app_static/static/index/lsf.png', route: '/pages/index/jisuanqi/lvshifei' },
+  { caption: '违约金计算', icon: 'app_static/static/index/wyj.png', route: '/pages/index/jisuanqi/weiyuejin' },
+  { caption: '天数计算', icon: 'app_static/static/index/ts.png', route: '/pages/index/jisuanqi/tianshu' },
+  { caption: '常用资料', icon: 'app_static/static/index/ts.png', route: '/pages/index/anjian/anjian', query: { type: 1 } },
+  { caption: '相关案例', icon: 'app_static/static/index/ts.png', route: '/pages/index/anjian/anjian', query: { type: 2 } },
 ]
 
 /** What the home screen holds of the last user record; null when that reply carried no record. */
@@ -43,7 +44,7 @@ export function needsYearCheck(user: HomeUser): boolean {
   return isRecord(law) && !law.year_check
 }
 
-export type EntryAction = { kind: 'relaunch'; url: string } | { kind: 'open'; url: string } | { kind: 'msg'; text: string }
+export type EntryAction = { kind: 'relaunch'; url: Route } | { kind: 'open'; url: Route } | { kind: 'msg'; text: string }
 
 /** Where a certification entry leads; both entries decide by the same fields, only their form differs. */
 export function certificationAction(user: HomeUser, entry: 'lawfirm' | 'lawyer'): EntryAction {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { buildUrl, decodeRichText, encodeRichText, fromLocationHash, parseQuery, resolveRoute, splitUrl } from './query'
+import { buildUrl, decodeRichText, fromLocationHash, parseQuery, resolveRoute, richTextValue, splitUrl } from './query'
 
 describe('query strings', () => {
   it.each([
@@ -31,14 +31,24 @@ describe('query strings', () => {
     )
   })
 
+  it('buildUrl writes a record as its JSON text, leaves out values not there, adds to a query written already', () => {
+    const record = { name: '张三&李四', note: '#1 100% a=b' }
+    const url = buildUrl('/pages/set/add?type=1', { item: record, page: 2, none: undefined, nil: null, on: false })
+    const { query } = splitUrl(url)
+    expect(JSON.parse(query.item)).toEqual(record)
+    expect(query).toMatchObject({ type: '1', page: '2', on: 'false' })
+    expect(Object.keys(query)).toEqual(['type', 'item', 'page', 'on'])
+    expect(buildUrl('/pages/set/add', { none: undefined })).toBe('/pages/set/add')
+  })
+
   it('rich text keeps every "%" through the stack and the screen', () => {
     fc.assert(
       fc.property(fc.string(), (html) => {
-        const handed = splitUrl('/pages/index/web_view/fuwenben?url=' + encodeRichText(html)).query.url
+        const handed = splitUrl(buildUrl('/pages/index/web_view/fuwenben', { url: richTextValue(html) })).query.url
         expect(decodeRichText(handed)).toBe(html)
       }),
     )
-    expect(decodeRichText(parseQuery('url=' + encodeRichText('<p>100%25 sure</p>')).url)).toBe('<p>100%25 sure</p>')
+    expect(decodeRichText(parseQuery('url=' + encodeURIComponent(richTextValue('<p>100%25 sure</p>'))).url)).toBe('<p>100%25 sure</p>')
     expect(decodeRichText('%3Cp%3Eraw%3C%2Fp%3E')).toBe('')
     expect(decodeRichText(undefined)).toBe('')
   })

@@ -91,18 +91,26 @@ export function resolveRoute(path: string, from: string): string {
   return parts.join('/') + (q < 0 ? '' : path.slice(q))
 }
 
-/** A route with its query, every value encoded. */
-export function buildUrl(path: string, params: Record<string, string | number> = {}): string {
-  const pairs = Object.entries(params).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  return pairs.length ? `${path}?${pairs.join('&')}` : path
+/** A query value as code hands it over: a record or list travels as its JSON text; undefined and null stay out. */
+export type QueryValue = string | number | boolean | object | null | undefined
+
+export type QueryInput = Record<string, QueryValue>
+
+/** A route with its query (added to one it may carry already), every value encoded. */
+export function buildUrl<P extends string>(path: P, params: QueryInput = {}): P | `${P}?${string}` {
+  const pairs = Object.entries(params)
+    .filter((pair): pair is [string, string | number | boolean | object] => pair[1] !== undefined && pair[1] !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+  if (!pairs.length) return path
+  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}` as `${P}?${string}`
 }
 
 /**
- * An HTML text for the rich-text screen's `url`: JSON text, every "%" as "%25", then
- * encoded, so that it survives the stack's decoding and the screen's own.
+ * An HTML text as the rich-text screen's `url` value: its JSON text with every "%" as "%25",
+ * so that it survives the stack's decoding and the screen's own (the move encodes it once more).
  */
-export function encodeRichText(html: string): string {
-  return encodeURIComponent(JSON.stringify(html).replace(/%/g, '%25'))
+export function richTextValue(html: string): string {
+  return JSON.stringify(html).replace(/%/g, '%25')
 }
 
 /**

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { boot, flush, ok, reply, server } from '@/test/harness'
 import { onBackPress, onHide, onLoad, onShow, onUnload, useScreen } from './hooks'
-import { setScreenLoader } from './routes'
+import { setScreenLoader } from './screens'
 import { back, backPress, open, relaunch, switchTab, topScreen, appShown } from './stack'
 
 const log: string[] = []

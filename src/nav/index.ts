@@ -1,3 +1,3 @@
-export { open, redirect, relaunch, switchTab, back, topScreen } from './stack'
+export { open, redirect, relaunch, switchTab, back, topScreen, DOUBLE_TAP_MS, type Target } from './stack'
 export * from './hooks'
-export { ROUTES, routeDef } from './routes'
+export { ROUTES, routeDef, HOME_ROUTE, SIGN_IN_ROUTE, type Route, type TabRoute, type Url, type RelativeUrl } from './routes'

@@ -1,5 +1,5 @@
-// Every route of the app with its title bar, in the order of registration.
-import type { Component } from 'vue'
+// Every route of the app with its title bar, in the order of registration, and the types of
+// the routes that moves accept.
 
 export interface TitleButton {
   /** A glyph of the app's icon font, or a text. */
@@ -16,7 +16,7 @@ export interface RouteDef {
   title: string
   tab?: boolean
   pullDown?: boolean
-  buttons?: TitleButton[]
+  buttons?: readonly TitleButton[]
   /** 'transparent': over the screen's own header; 'none': the screen draws its own title area. */
   bar?: 'transparent' | 'none'
   /** For a bar of 'none': white status-bar text. */
@@ -27,7 +27,7 @@ export interface RouteDef {
 
 const searchButton: TitleButton = { glyph: '\ue64a', fontSize: '20px', color: '#26B3DF', width: '30px' }
 
-export const ROUTES: RouteDef[] = [
+const TABLE = [
   { route: 'pages/index/index', title: '首页', tab: true },
   { route: 'pages/manage/manage', title: '案件中心', tab: true, pullDown: true, buttons: [searchButton] },
   { route: 'pages/manage/manage_person', title: '任务中心', tab: true, buttons: [searchButton] },
@@ -96,38 +96,31 @@ export const ROUTES: RouteDef[] = [
   { route: 'pages/Login/bind', title: '绑定手机号' },
   { route: 'pages/webview/webview', title: '' },
   { route: 'pages/qianyueview/qianyueview', title: '' },
-]
+] as const satisfies readonly RouteDef[]
 
-export const ENTRY_ROUTE = 'pages/index/index'
+type Row = (typeof TABLE)[number]
 
-const byRoute = new Map(ROUTES.map((r) => [r.route, r]))
+export type RoutePath = Row['route']
+
+export const ROUTES: ReadonlyArray<RouteDef & { route: RoutePath }> = TABLE
+
+/** A route of the table as code writes it: "/pages/manage/detail". */
+export type Route = `/${RoutePath}`
+/** One of the five tab screens. */
+export type TabRoute = `/${Extract<Row, { tab: true }>['route']}`
+/** A route with its query already written after "?" (a location, a built address). */
+export type Url = Route | `${Route}?${string}`
+/** A route written relative to the screen that moves ("./xitong", "../index/index"), checked when the move runs. */
+export type RelativeUrl = `./${string}` | `../${string}`
+
+/** The entry screen, the home tab. */
+export const HOME_ROUTE = '/pages/index/index' satisfies TabRoute
+export const SIGN_IN_ROUTE = '/pages/Login/Login' satisfies Route
+
+export const ENTRY_ROUTE = HOME_ROUTE.slice(1)
+
+const byRoute = new Map<string, RouteDef>(ROUTES.map((r) => [r.route, r]))
 
 export function routeDef(route: string): RouteDef | undefined {
   return byRoute.get(route)
-}
-
-// Each screen is its own chunk, at the route's own path under src/.
-const screens = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../components/tabbar/tabbar.vue',
-  '../components/map/map.vue',
-])
-
-/** A route whose screen is not built yet shows an empty body. */
-async function fromPages(route: string): Promise<Component> {
-  const load = screens[`../${route}.vue`]
-  if (load) return (await load()).default
-  return (await import('./EmptyScreen.vue')).default
-}
-
-type ScreenLoader = (route: string) => Promise<Component>
-let loader: ScreenLoader = fromPages
-
-/** Where screens come from; tests may put stand-ins in front (`null` restores the pages). */
-export function setScreenLoader(next: ScreenLoader | null): void {
-  loader = next ?? fromPages
-}
-
-export function loadScreen(route: string): Promise<Component> {
-  return loader(route)
 }

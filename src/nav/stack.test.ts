@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { boot, flush, ok, reply, server } from '@/test/harness'
 import { onHide, onShow, useScreen } from './hooks'
-import { ROUTES, setScreenLoader } from './routes'
-import { back, backPress, nav, open, redirect, relaunch, start, switchTab, topScreen } from './stack'
+import { ROUTES } from './routes'
+import { setScreenLoader } from './screens'
+import { back, backPress, DOUBLE_TAP_MS, nav, open, redirect, relaunch, start, switchTab, topScreen } from './stack'
 
 const routes = () => nav.stack.map((s) => s.route)
+const homeControl = (root: HTMLElement, route: string) =>
+  root.querySelector<HTMLElement>(`.screen[data-route="${route}"] .title-bar [aria-label="首页"]`)
 
 describe('route table', () => {
   it('has every route once, five tab screens, pull-down only on the case centre', () => {
@@ -25,7 +28,7 @@ describe('route table', () => {
     const { root } = boot()
     server.use(reply('*', ok(null)))
     for (const def of ROUTES.filter((r) => !r.tab && r.title)) {
-      await relaunch('/' + def.route)
+      await relaunch(`/${def.route}` as const)
       await flush(2)
       const bar = root.querySelector(`.screen[data-route="${def.route}"] .title-text`)
       expect(bar?.textContent, def.route).toBe(def.title)
@@ -91,10 +94,10 @@ describe('moves', () => {
     server.use(reply('*', ok(null)))
     const record = { name: '张三&李四', note: '#1 100% a=b', address: '路%E4' }
     await relaunch('/pages/index/index')
-    await open('/pages/set/add?item=' + JSON.stringify(record) + '&type=1')
+    await open(`/pages/set/add?item=${JSON.stringify(record)}&type=1`)
     expect(JSON.parse(topScreen()!.query.item)).toEqual(record)
     expect(topScreen()!.query.type).toBe('1')
-    await open('/pages/set/add?item=' + encodeURIComponent(JSON.stringify(record)))
+    await open('/pages/set/add', { item: record })
     expect(JSON.parse(topScreen()!.query.item)).toEqual(record)
   })
 
@@ -104,6 +107,7 @@ describe('moves', () => {
     await relaunch('/pages/set/set')
     await flush()
     expect(root.querySelector('.title-back')).toBeNull()
+    expect(homeControl(root, 'pages/set/set')).toBeNull()
     await back()
     await backPress()
     expect(routes()).toEqual(['pages/set/set'])
@@ -134,6 +138,104 @@ describe('moves', () => {
     platform.initialLocation = () => 'pages/nowhere'
     await start()
     expect(topScreen()?.route).toBe('pages/index/index')
+  })
+})
+
+describe('typed routes', () => {
+  it('take only routes of the table, tab switches only tab screens', async () => {
+    boot()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await relaunch('/pages/index/index')
+    // @ts-expect-error not a route of the table
+    expect(await open('/pages/nowhere')).toBe(false)
+    // @ts-expect-error a tab switch shows tab screens only
+    expect(await switchTab('/pages/set/set')).toBe(false)
+    expect(topScreen()?.route).toBe('pages/index/index')
+    vi.restoreAllMocks()
+  })
+})
+
+describe('a screen left alone from outside', () => {
+  // A reload, a link or an address typed into the bar.
+  async function reloadedAt(location: string) {
+    const booted = boot()
+    server.use(reply('*', ok(null)))
+    booted.platform.initialLocation = () => location
+    await start()
+    await flush()
+    return booted
+  }
+
+  it('offers the way home in its title bar instead of a back arrow', async () => {
+    const { root } = await reloadedAt('pages/set/address?id=3')
+    expect(root.querySelector('.title-back')).toBeNull()
+    expect(homeControl(root, 'pages/set/address')).not.toBeNull()
+    // What replaces it is just as alone.
+    await redirect('/pages/set/add')
+    await flush()
+    homeControl(root, 'pages/set/add')!.click()
+    await flush()
+    expect(nav.stack).toEqual([])
+    expect(topScreen()?.route).toBe('pages/index/index')
+  })
+
+  it('a back press there goes home rather than leaving the app; above it, back works as usual', async () => {
+    const { platform, root } = await reloadedAt('pages/set/address')
+    await open('/pages/set/add')
+    await flush()
+    expect(homeControl(root, 'pages/set/add')).toBeNull()
+    await backPress()
+    await flush()
+    expect(homeControl(root, 'pages/set/address')).not.toBeNull()
+    await backPress()
+    expect(topScreen()?.route).toBe('pages/index/index')
+    expect(platform.exited).toBe(0)
+  })
+
+  it('tab screens and what the app relaunches alone afterwards stay as they are', async () => {
+    const { root } = await reloadedAt('pages/manage/manage')
+    expect(homeControl(root, 'pages/manage/manage')).toBeNull()
+    await reloadedAt('pages/set/address')
+    // A not-signed-in reply, say.
+    await relaunch('/pages/Login/Login')
+    await flush()
+    expect(homeControl(root, 'pages/Login/Login')).toBeNull()
+  })
+})
+
+describe('the address bar', () => {
+  it('an edited address relaunches at the screen it names, alone, with the way home', async () => {
+    const { platform, root } = boot()
+    server.use(reply('*', ok(null)))
+    await start()
+    await open('/pages/set/set')
+    platform.editLocation('pages/my/about?from=bar')
+    await flush()
+    expect(routes()).toEqual(['pages/my/about'])
+    expect(topScreen()?.query).toEqual({ from: 'bar' })
+    expect(homeControl(root, 'pages/my/about')).not.toBeNull()
+    platform.editLocation('pages/index/index')
+    await flush()
+    expect(nav.stack).toEqual([])
+    expect(topScreen()?.route).toBe('pages/index/index')
+  })
+
+  it('an address naming no screen, or the one shown, leaves the screen as it is', async () => {
+    const { platform } = boot()
+    server.use(reply('*', ok(null)))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await start()
+    await open('/pages/set/set', { a: 1 })
+    const shown = topScreen()
+    platform.editLocation('pages/nowhere')
+    await flush()
+    expect(topScreen()).toBe(shown)
+    // The bar names the screen that stayed.
+    expect(platform.location).toBe('pages/set/set?a=1')
+    platform.editLocation('pages/set/set?a=1')
+    await flush()
+    expect(topScreen()).toBe(shown)
+    vi.restoreAllMocks()
   })
 })
 
@@ -176,6 +278,31 @@ describe('moves asked for together', () => {
     await relaunch('/pages/index/index')
     await Promise.all([switchTab('/pages/my/my'), switchTab('/pages/my/my')])
     expect(nav.tabs.map((s) => s.route)).toEqual(['pages/index/index', 'pages/my/my'])
+  })
+
+  it('a double tap opens one screen, whether the first is still arriving or has just landed', async () => {
+    boot()
+    slowScreens()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await relaunch('/pages/index/index')
+    const taps = [open('/pages/my/about', { id: 1 }), open('/pages/my/about', { id: 1 })]
+    expect(await Promise.all(taps)).toEqual([true, false])
+    expect(await open('/pages/my/about?id=1')).toBe(false)
+    vi.setSystemTime(Date.now() + DOUBLE_TAP_MS)
+    expect(await open('/pages/my/about', { id: 1 })).toBe(true)
+    expect(routes()).toEqual(['pages/my/about', 'pages/my/about'])
+    vi.useRealTimers()
+  })
+
+  it('another query, or the same open after going back, is a move of its own', async () => {
+    boot()
+    slowScreens()
+    await relaunch('/pages/index/index')
+    await Promise.all([open('/pages/my/about', { id: 1 }), open('/pages/my/about', { id: 2 })])
+    expect(nav.stack.map((s) => s.query.id)).toEqual(['1', '2'])
+    await back()
+    expect(await open('/pages/my/about', { id: 2 })).toBe(true)
+    expect(nav.stack.map((s) => s.query.id)).toEqual(['1', '2'])
   })
 
   it('a screen covered before it was drawn is not shown under the other', async () => {

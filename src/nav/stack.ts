@@ -1,8 +1,9 @@
 // The screen stack: a tab layer of kept-alive tab screens, and a stack of screens above it.
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { resolveRoute, splitUrl, type Query } from '@/lib/query'
-import { ENTRY_ROUTE, loadScreen, routeDef, type RouteDef } from './routes'
+import { buildUrl, resolveRoute, splitUrl, type Query, type QueryInput } from '@/lib/query'
+import { ENTRY_ROUTE, HOME_ROUTE, SIGN_IN_ROUTE, routeDef, type RelativeUrl, type RouteDef, type TabRoute, type Url } from './routes'
+import { loadScreen } from './screens'
 
 export type BackFrom = 'backbutton' | 'navigateBack'
 
@@ -31,7 +32,15 @@ export interface Screen {
   loaded: boolean
   /** A show that came before the screen was mounted. */
   pendingShow: boolean
+  /** Left alone by a reload, a link or an address typed into the bar, not by the app: it offers the way home. */
+  outside: boolean
 }
+
+/**
+ * Where a move leads: a route of the table, its query given apart (`open('/pages/manage/detail',
+ * { task_id: 3 })`) or already written after "?"; or a route relative to the screen that moves.
+ */
+export type Target = Url | RelativeUrl
 
 let nextId = 1
 
@@ -74,10 +83,15 @@ function unload(screen: Screen) {
   if (screen.loaded) run(screen.hooks.unload)
 }
 
+/** A screen's address as the location shows it: "route?query". */
+function locationOf(screen: Screen): string {
+  return screen.route + (screen.search ? '?' + screen.search : '')
+}
+
 function mirror() {
   const top = topScreen()
   if (!top) return
-  platform().mirrorLocation(top.route + (top.search ? '?' + top.search : ''))
+  platform().mirrorLocation(locationOf(top))
   platform().setStatusBarLight(!!top.def.lightStatusText)
 }
 
@@ -112,12 +126,12 @@ function serial<T>(move: () => Promise<T>): Promise<T> {
   return task
 }
 
-/** The url with its route made absolute against the screen on top when the move was asked for. */
-function absolute(url: string): string {
-  return '/' + resolveRoute(url, topScreen()?.route ?? ENTRY_ROUTE)
+/** The url, its query added, with its route made absolute against the screen on top when the move was asked for. */
+function absolute(to: string, query?: QueryInput): string {
+  return '/' + resolveRoute(query ? buildUrl(to, query) : to, topScreen()?.route ?? ENTRY_ROUTE)
 }
 
-async function create(url: string): Promise<Screen | null> {
+async function create(url: string, outside = false): Promise<Screen | null> {
   const { route, query, search } = splitUrl(resolveRoute(url, topScreen()?.route ?? ENTRY_ROUTE))
   const def = routeDef(route)
   if (!def) {
@@ -137,6 +151,7 @@ async function create(url: string): Promise<Screen | null> {
     hooks: { load: [], show: [], hide: [], unload: [], backPress: [], pullDown: [], navButton: [] },
     loaded: false,
     pendingShow: false,
+    outside: outside && !def.tab,
   })
 }
 
@@ -151,10 +166,35 @@ async function settle(): Promise<boolean> {
   return true
 }
 
-/** Pushes a screen. A tab screen is never stacked: it is switched to. */
-export function open(url: string): Promise<boolean> {
-  const to = absolute(url)
-  return serial(() => doOpen(to))
+/** A second open of the same route and query this soon after the first landed is the same tap again. */
+export const DOUBLE_TAP_MS = 500
+
+// Opens asked for and not landed yet, and the last one that landed.
+const arriving = new Set<string>()
+let landed: { url: string; screen: Screen | null; at: number } | null = null
+
+function isDoubleTap(url: string): boolean {
+  if (arriving.has(url)) return true
+  return !!landed && landed.url === url && landed.screen === topScreen() && Date.now() - landed.at < DOUBLE_TAP_MS
+}
+
+/**
+ * Pushes a screen. A tab screen is never stacked: it is switched to. The same open asked for
+ * again while the first is arriving, or just after, is ignored (a double tap opens one screen).
+ */
+export function open(to: Target, query?: QueryInput): Promise<boolean> {
+  const url = absolute(to, query)
+  if (isDoubleTap(url)) return Promise.resolve(false)
+  arriving.add(url)
+  return serial(async () => {
+    try {
+      const opened = await doOpen(url)
+      if (opened) landed = { url, screen: topScreen(), at: Date.now() }
+      return opened
+    } finally {
+      arriving.delete(url)
+    }
+  })
 }
 
 async function doOpen(url: string): Promise<boolean> {
@@ -168,16 +208,17 @@ async function doOpen(url: string): Promise<boolean> {
 }
 
 /** Replaces the top screen. */
-export function redirect(url: string): Promise<boolean> {
-  const to = absolute(url)
-  return serial(() => doRedirect(to))
+export function redirect(to: Target, query?: QueryInput): Promise<boolean> {
+  const url = absolute(to, query)
+  return serial(() => doRedirect(url))
 }
 
 async function doRedirect(url: string): Promise<boolean> {
   if (isTabUrl(url)) return doSwitchTab(url)
-  const screen = await create(url)
-  if (!screen) return false
   const top = nav.stack[nav.stack.length - 1]
+  // In place of a screen left alone from outside, the new one is just as alone.
+  const screen = await create(url, !!top?.outside)
+  if (!screen) return false
   if (top) unload(top)
   else hide(nav.activeTab)
   nav.stack = [...nav.stack.slice(0, -1), screen]
@@ -186,13 +227,14 @@ async function doRedirect(url: string): Promise<boolean> {
 }
 
 /** Closes every screen, tab screens included, and opens one. */
-export function relaunch(url: string): Promise<boolean> {
-  const to = absolute(url)
-  return serial(() => doRelaunch(to))
+export function relaunch(to: Target, query?: QueryInput): Promise<boolean> {
+  const url = absolute(to, query)
+  return serial(() => doRelaunch(url))
 }
 
-async function doRelaunch(url: string): Promise<boolean> {
-  const screen = await create(url)
+/** `outside`: the user, not the app, asked for this screen alone (a reload, a link, the address bar). */
+async function doRelaunch(url: string, outside = false): Promise<boolean> {
+  const screen = await create(url, outside)
   if (!screen) return false
   for (const s of [...nav.stack].reverse()) unload(s)
   for (const s of nav.tabs) unload(s)
@@ -210,9 +252,9 @@ async function doRelaunch(url: string): Promise<boolean> {
 }
 
 /** Closes every stacked screen and shows a tab screen, creating it on its first visit. */
-export function switchTab(url: string): Promise<boolean> {
-  const to = absolute(url)
-  return serial(() => doSwitchTab(to))
+export function switchTab(to: TabRoute): Promise<boolean> {
+  const url = absolute(to)
+  return serial(() => doSwitchTab(url))
 }
 
 async function doSwitchTab(url: string): Promise<boolean> {
@@ -261,14 +303,18 @@ async function doBack(n: number, from: BackFrom): Promise<boolean> {
   return settle()
 }
 
-/** A user's back press (hardware key, browser, title bar): with nothing beneath, it leaves the app. */
+/**
+ * A user's back press (hardware key, browser, title bar): with nothing beneath, it leaves the
+ * app, except on a screen left alone from outside, where it goes home.
+ */
 export function backPress(): Promise<void> {
   return serial(async () => {
     const top = topScreen()
     if (!top) return
     if (!depthBelow()) {
       if (run(top.hooks.backPress, { from: 'backbutton' }).some((taken) => taken === true)) return
-      platform().exitApp()
+      if (top.outside) await doRelaunch(HOME_ROUTE)
+      else platform().exitApp()
       return
     }
     await doBack(1, 'backbutton')
@@ -284,18 +330,39 @@ export function appHidden(): void {
   hide(topScreen())
 }
 
-/** Opens the screen named by the location, or the entry screen. */
+/**
+ * The user put another address into the bar: the screen it names, alone, as a reload of it
+ * would show; an address naming no screen leaves the screen as it is.
+ */
+function followLocation(path: string): Promise<boolean> {
+  return serial(async () => {
+    const top = topScreen()
+    if (top && locationOf(top) === path) return false
+    if (!path) return doRelaunch(HOME_ROUTE)
+    if (await doRelaunch('/' + path, true)) return true
+    mirror()
+    return false
+  })
+}
+
+let stopFollowing: (() => void) | null = null
+
+/** Opens the screen named by the location, or the entry screen, and follows the address bar from then on. */
 export async function start(): Promise<void> {
   // Without a session the first reply sends the user to sign in: fetch that screen's code meanwhile.
-  if (!platform().storage.get('token')) void loadScreen('pages/Login/Login').catch(() => {})
+  if (!platform().storage.get('token')) void loadScreen(SIGN_IN_ROUTE.slice(1)).catch(() => {})
+  stopFollowing?.()
+  stopFollowing = platform().onLocationChange((path) => void followLocation(path))
   const initial = platform().initialLocation()
-  if (initial && (await relaunch('/' + initial))) return
-  await relaunch('/' + ENTRY_ROUTE)
+  if (initial && (await serial(() => doRelaunch('/' + initial, true)))) return
+  await relaunch(HOME_ROUTE)
 }
 
 /** Drops every screen without running hooks (tests). */
 export function resetNav(): void {
   queue = Promise.resolve()
+  arriving.clear()
+  landed = null
   nav.stack = []
   nav.tabs = []
   nav.activeTab = null

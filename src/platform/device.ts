@@ -23,6 +23,7 @@ import type {
   Platform,
   PlatformName,
   PushMessage,
+  Unsubscribe,
   UploadResult,
   WechatAuthResult,
 } from './types'
@@ -89,6 +90,48 @@ async function dialogs() {
 const SECURE_KEYS = new Set(['token'])
 const PRELOADED = ['token', 'back', 'privacy']
 
+/** The route and query the location hash names ('' for none). */
+function hashPath(): string {
+  return fromLocationHash(location.hash.replace(/^#\/?/, ''))
+}
+
+/**
+ * The browser's history as the web build uses it: an entry of ours with one guard entry above.
+ * A back press lands on an entry of ours: the guard goes back up and the press is reported. An
+ * address typed into the bar arrives as a new entry without our state: it becomes ours and the
+ * address is reported. The mirror rewrites the address in place, which the browser never reports.
+ */
+function browserHistory() {
+  const pressed = new Emitter<void>()
+  const addressed = new Emitter<string>()
+  const ours = (state: unknown) => !!state && typeof state === 'object' && 'quorvel' in state
+  const guard = () => history.pushState({ quorvel: 'guard' }, '', location.href)
+  let installed = false
+  function install() {
+    if (installed) return
+    installed = true
+    history.replaceState({ quorvel: 'base' }, '', location.href)
+    guard()
+    window.addEventListener('popstate', (event) => {
+      const back = ours(event.state)
+      if (!back) history.replaceState({ quorvel: 'base' }, '', location.href)
+      guard()
+      if (back) pressed.emit()
+      else addressed.emit(hashPath())
+    })
+  }
+  return {
+    onBack(listener: () => void): Unsubscribe {
+      install()
+      return pressed.on(listener)
+    },
+    onAddress(listener: (path: string) => void): Unsubscribe {
+      install()
+      return addressed.on(listener)
+    },
+  }
+}
+
 function isHttp(url: string): boolean {
   return /^https?:\/\//i.test(url)
 }
@@ -138,6 +181,7 @@ export async function createDevicePlatform(): Promise<Platform> {
   const permission = new Emitter<PermissionEvent>()
   let explanations: PermissionTable = {}
   let pushStarted = false
+  const browser = native ? null : browserHistory()
 
   async function startPush() {
     if (pushStarted || !native) return
@@ -323,8 +367,10 @@ export async function createDevicePlatform(): Promise<Platform> {
     },
     initialLocation() {
       if (native) return null
-      const hash = fromLocationHash(location.hash.replace(/^#\/?/, ''))
-      return hash || null
+      return hashPath() || null
+    },
+    onLocationChange(listener) {
+      return browser ? browser.onAddress(listener) : () => {}
     },
     onAppShow(listener) {
       if (native) {
@@ -345,18 +391,10 @@ export async function createDevicePlatform(): Promise<Platform> {
       return () => document.removeEventListener('visibilitychange', onHidden)
     },
     onBackButton(listener) {
-      if (native) {
-        const handle = CapApp.addListener('backButton', () => listener())
-        return () => void handle.then((h) => h.remove())
-      }
-      // The browser's back button: keep one guard entry so each press arrives here.
-      history.pushState({ guard: true }, '', location.href)
-      const onPop = () => {
-        history.pushState({ guard: true }, '', location.href)
-        listener()
-      }
-      window.addEventListener('popstate', onPop)
-      return () => window.removeEventListener('popstate', onPop)
+      // The browser's back button arrives through its history.
+      if (browser) return browser.onBack(listener)
+      const handle = CapApp.addListener('backButton', () => listener())
+      return () => void handle.then((h) => h.remove())
     },
   }
   return p

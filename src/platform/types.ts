@@ -166,6 +166,11 @@ export interface Platform {
   mirrorLocation(path: string): void
   /** The screen named by the location at start ("route?query"), if any. */
   initialLocation(): string | null
+  /**
+   * The web build: the user put another address into the bar ("route?query", '' for none).
+   * The app's own mirror writes and the browser's back button never call it.
+   */
+  onLocationChange(listener: (path: string) => void): Unsubscribe
 
   onAppShow(listener: () => void): Unsubscribe
   onAppHide(listener: () => void): Unsubscribe

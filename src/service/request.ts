@@ -3,6 +3,7 @@ import axios, { type AxiosInstance } from 'axios'
 import { API_BASE_URL } from '@/config'
 import { platform } from '@/platform'
 import { relaunch } from '@/nav/stack'
+import { SIGN_IN_ROUTE } from '@/nav/routes'
 
 /** The reply body of every operation. */
 export interface Envelope<T = any> {
@@ -19,7 +20,6 @@ export type Reply<T = any> = Envelope<T> | undefined
 
 export const NOT_SIGNED_IN = [10001, 302, 401]
 export const FAILURE_TEXT = '网络请求失败，请稍后再试'
-export const SIGN_IN_ROUTE = '/pages/Login/Login'
 
 export const baseUrl = API_BASE_URL
 

@@ -2,10 +2,11 @@
 import { defineStore } from 'pinia'
 import { api } from '@/service/api'
 import { ask } from '@/service/reply'
+import type { TabRoute } from '@/nav/routes'
 
 export interface TabEntry {
   text: string
-  pagePath: string
+  pagePath: TabRoute
   iconPath: string
   selectedIconPath: string
   count?: number
@@ -14,7 +15,7 @@ export interface TabEntry {
 export const MESSAGE_TAB = 3
 
 function tabEntries(): TabEntry[] {
-  const entry = (text: string, pagePath: string, icon: string): TabEntry => ({
+  const entry = (text: string, pagePath: TabRoute, icon: string): TabEntry => ({
     text,
     pagePath,
     iconPath: `app_static/static/tabbar/${icon}.png`,

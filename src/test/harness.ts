@@ -10,6 +10,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { setPlatform } from '@/platform'
 import { resetHttp, http } from '@/service/request'
 import { idle, nav, open, relaunch, resetNav, topScreen } from '@/nav/stack'
+import type { Url } from '@/nav/routes'
 import { $api, $msg, $store, $updateHttpConfig } from '@/globals'
 import type { PlatformName } from '@/platform'
 
@@ -203,12 +204,14 @@ function driver(platform: FakePlatform): ScreenDriver {
  */
 export async function openScreen(
   url: string,
-  options: { platform?: PlatformName; storage?: Record<string, string>; over?: string } = {},
+  options: { platform?: PlatformName; storage?: Record<string, string>; over?: Url } = {},
 ): Promise<ScreenDriver> {
   const { platform } = boot(options)
+  // Any text: tests hand over broken queries too; the stack checks the route itself.
+  const to = url as Url
   if (options.over) await relaunch(options.over)
-  if (options.over) await open(url)
-  else await relaunch(url)
+  if (options.over) await open(to)
+  else await relaunch(to)
   await flush()
   return driver(platform)
 }

@@ -1,11 +1,10 @@
 // What the sign-in and binding screens do once the server has signed the user in.
 import { onUnmounted, type Ref } from 'vue'
-import { onUnload, relaunch } from '@/nav'
+import { HOME_ROUTE, onUnload, relaunch } from '@/nav'
 import { $msg, $store, $updateHttpConfig } from '@/globals'
 import { platform } from '@/platform'
 import { recordOf } from '@/lib/reply'
 
-export const HOME = '../index/index'
 export const SIGNED_IN_TEXT = '登录成功，等待跳转'
 export const TICK_FIRST_TEXT = '请先勾选同意隐私政策！'
 
@@ -41,7 +40,7 @@ export async function storeToken(token: unknown): Promise<boolean> {
 /** The new header, then the home screen alone. */
 export function goHome(later: ReturnType<typeof useLater>): void {
   $updateHttpConfig()
-  later(() => void relaunch(HOME), 300)
+  later(() => void relaunch(HOME_ROUTE), 300)
 }
 
 /**

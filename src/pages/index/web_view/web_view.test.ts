@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, openScreen, reply, server } from '@/test/harness'
 import { API_BASE_URL } from '@/config'
-import { buildUrl, encodeRichText } from '@/lib/query'
+import { buildUrl, richTextValue } from '@/lib/query'
 
 const VIEWER = API_BASE_URL + 'PDFParse/web/viewer.html?file='
 
@@ -31,7 +31,7 @@ describe('web document screen', () => {
 describe('rich-text screen', () => {
   it('shows the HTML exactly as sent, "%" signs and encoded-looking text included', async () => {
     const html = '<p>按标的额的 5%–8% 收取，最低 %E4%B8%AD 字样保留</p><p>甲&amp;乙 # 第1条</p>'
-    const s = await openScreen('/pages/index/web_view/fuwenben?url=' + encodeRichText(html))
+    const s = await openScreen(buildUrl('/pages/index/web_view/fuwenben', { url: richTextValue(html) }))
     expect(s.el().querySelector('.rich-text')?.textContent).toBe('按标的额的 5%–8% 收取，最低 %E4%B8%AD 字样保留甲&乙 # 第1条')
   })
 
