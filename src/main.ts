@@ -1,6 +1,4 @@
 // Start-up wiring.
-import 'vant/es/toast/style'
-import './styles/base.css'
 import { createDevicePlatform } from './platform/device'
 import { startApp } from './app/start'
 

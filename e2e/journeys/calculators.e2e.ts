@@ -32,7 +32,7 @@ async function confirmPicker(calc: Locator, choose: (popup: Locator) => Promise<
 }
 
 async function pick(calc: Locator, row: string, entry: string): Promise<void> {
-  await calc.locator('.calc-row', { hasText: row }).click()
+  await calc.locator('.form-row', { hasText: row }).click()
   await confirmPicker(calc, (popup) => tapOption(popup.locator('.van-picker-column'), entry))
 }
 
@@ -75,8 +75,8 @@ test('律师费计算: the server computes for 北京, and the 依据 row opens 
   const sent = (await standard).request().postDataJSON()
   const { data } = await (await standard).json()
   assert.deepEqual(sent, { city_id: '5' })
-  const basis = calc.locator('.calc-row', { hasText: '依据' })
-  assert.equal((await basis.locator('.calc-row-value').textContent())?.trim(), `《 ${data.title} 》`)
+  const basis = calc.locator('.form-row', { hasText: '依据' })
+  assert.equal((await basis.locator('.form-row-value').textContent())?.trim(), `《 ${data.title} 》`)
 
   await calc.getByPlaceholder('请输入金额').fill('1000000')
   const fee = page.waitForResponse((r) => r.url().includes('/api/index/calculate'))
@@ -102,9 +102,9 @@ test('违约金计算: 10,000 at 6 % a year over 2024, with the upper-case amoun
   assert.equal(await calc.locator('.title-text').textContent(), '违约金计算 ')
   await calc.getByPlaceholder('请输入金额').fill('10000')
   await calc.getByPlaceholder('请输入约定利率').click()
-  assert.equal((await calc.locator('.calc-row', { hasText: '大写金额' }).locator('.calc-row-value').textContent())?.trim(), '壹万元整')
-  await pickDate(calc, calc.locator('.calc-row', { hasText: '起算日期' }), '2024-01-01')
-  await pickDate(calc, calc.locator('.calc-row', { hasText: '截止日期' }), '2024-12-31')
+  assert.equal((await calc.locator('.form-row', { hasText: '大写金额' }).locator('.form-row-value').textContent())?.trim(), '壹万元整')
+  await pickDate(calc, calc.locator('.form-row', { hasText: '起算日期' }), '2024-01-01')
+  await pickDate(calc, calc.locator('.form-row', { hasText: '截止日期' }), '2024-12-31')
   await pick(calc, '计算方式', '逾期一年')
   await calc.getByPlaceholder('请输入约定利率').fill('6')
   await calc.getByText('计算', { exact: true }).click()
@@ -120,7 +120,7 @@ test('违约金计算: 10,000 at 6 % a year over 2024, with the upper-case amoun
 
 test('天数计算: the days across 2024, then 30 days after 2024-01-31', async () => {
   const { page, calc } = await openCalculator('tianshu')
-  const item = (label: string) => calc.locator('.date-item', { hasText: label })
+  const item = (label: string) => calc.locator('.box-row', { hasText: label })
   await pickDate(calc, item('开始日期'), '2024-01-01')
   await pickDate(calc, item('结束日期'), '2024-12-31')
   await calc.getByText('计算', { exact: true }).click()

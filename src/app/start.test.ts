@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { App as VueApp } from 'vue'
 import { createFakePlatform } from '@/platform/fake'
-import { flush, ok, reply, server } from '@/test/harness'
+import { boot, flush, ok, reply, server } from '@/test/harness'
 import { resetNav, topScreen } from '@/nav/stack'
 import { startApp } from './start'
 
@@ -44,5 +44,18 @@ describe('start-up', () => {
     expect(topScreen()?.route).toBe('pages/index/index')
     p.pushMessage({ data: { payload: { name: '新消息' } } })
     expect(p.notifications).toEqual([])
+  })
+
+  it('the screen tests run in an application made as the real one', async () => {
+    server.use(reply('*', ok(null)))
+    await startOn(createFakePlatform())
+    const real = started!.app
+    const tested = boot().app
+    const servicesOf = (app: VueApp) => Object.keys(app.config.globalProperties).sort()
+    const componentsOf = (app: VueApp) => Object.keys(app._context.components).sort()
+    expect(servicesOf(real)).toEqual(expect.arrayContaining(['$api', '$http', '$msg', '$store', '$updateHttpConfig']))
+    expect(servicesOf(tested)).toEqual(servicesOf(real))
+    expect(componentsOf(tested)).toEqual(componentsOf(real))
+    expect(componentsOf(real)).toContain('tab-bar')
   })
 })

@@ -1,12 +1,9 @@
 // Start-up wiring: the shared client, the store, the global services, the application object.
-import { createApp, type App as VueApp } from 'vue'
-import { createPinia } from 'pinia'
-import App from '@/App.vue'
-import TabBar from '@/components/tabbar/tabbar.vue'
+import type { App as VueApp } from 'vue'
 import { setPlatform, type Platform } from '@/platform'
 import { launch, privacyPromptConfig } from './launch'
+import { createQuorvelApp } from './create'
 import { http } from '@/service/request'
-import { $api, $http, $msg, $store, $updateHttpConfig } from '@/globals'
 import { appHidden, appShown, backPress, start } from '@/nav/stack'
 
 export async function startApp(p: Platform, mountPoint: string | Element): Promise<VueApp> {
@@ -15,11 +12,7 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   const consented = await p.privacyPrompt(privacyPromptConfig())
 
   http()
-  const pinia = createPinia()
-  const app = createApp(App)
-  app.use(pinia)
-  app.component('tab-bar', TabBar)
-  Object.assign(app.config.globalProperties, { $http: $http(), $msg, $api, $store: $store(), $updateHttpConfig })
+  const { app } = createQuorvelApp()
 
   await launch(p, { nativePlugins: consented })
   p.hideSystemTabBar()

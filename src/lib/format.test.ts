@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDateTime, timestampToTime } from './format'
+import { formatDateTime, formatTime, timestampToTime } from './format'
 
 describe('timestampToTime', () => {
   it.each([
@@ -22,5 +22,34 @@ describe('times the server sent oddly', () => {
   ])('%s', (seconds, expected) => {
     expect(formatDateTime(seconds)).toBe(expected)
     expect(timestampToTime(seconds)).toBe(expected.slice(0, 10))
+  })
+})
+
+describe('formatTime', () => {
+  const at = new Date(2024, 0, 5, 3, 4, 9)
+  const seconds = at.getTime() / 1000
+
+  it.each([
+    ['dateTime', '2024-01-05 03:04'],
+    ['dateTimeSeconds', '2024-01-05 03:04:09'],
+    ['date', '2024-01-05'],
+    ['time', '03:04'],
+    ['monthDay', '01-05'],
+  ] as const)('%s', (pattern, expected) => {
+    expect(formatTime(seconds, pattern)).toBe(expected)
+  })
+
+  it('reads seconds and milliseconds, as numbers or as text, to the same minute', () => {
+    for (const value of [seconds, String(seconds), at.getTime(), String(at.getTime()), at]) {
+      expect(formatTime(value)).toBe('2024-01-05 03:04')
+    }
+    // The epoch itself and small counts are seconds, not milliseconds of 1970.
+    expect(formatTime(86400, 'date')).toBe(formatTime(new Date(86400 * 1000), 'date'))
+  })
+
+  it('gives nothing for what is not a count of seconds or milliseconds', () => {
+    expect(formatTime('2024-03-01 08:30:00')).toBe('')
+    expect(formatTime('12abc')).toBe('')
+    expect(formatTime(Number.NaN)).toBe('')
   })
 })

@@ -1,18 +1,55 @@
-const pad = (n: number) => (n < 10 ? '0' + n : String(n))
+// Dates and times as the screens show them, in the phone's local time.
+import dayjs from 'dayjs'
 
-/**
- * Date text in local time from seconds since the epoch; with `withTime`, " hh:mm:ss" follows.
- * A missing or unreadable time gives the empty text rather than "NaN-NaN-NaN".
- */
-export function timestampToTime(seconds: number | string | null | undefined, withTime = false): string {
-  if (seconds === null || seconds === undefined || seconds === '') return ''
-  const d = new Date(Number(seconds) * 1000)
-  if (Number.isNaN(d.getTime())) return ''
-  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-  return withTime ? `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : date
+/** The shapes the screens show. */
+export const TIME_PATTERNS = {
+  /** "2024-01-05 03:04", the screens' usual date display */
+  dateTime: 'YYYY-MM-DD HH:mm',
+  /** "2024-01-05 03:04:09" */
+  dateTimeSeconds: 'YYYY-MM-DD HH:mm:ss',
+  /** "2024-01-05" */
+  date: 'YYYY-MM-DD',
+  /** "03:04" */
+  time: 'HH:mm',
+  /** "01-05" */
+  monthDay: 'MM-DD',
+} as const
+
+export type TimePattern = keyof typeof TIME_PATTERNS
+
+/** Below this a number counts seconds (it would be a day in 1973 as milliseconds, in 5138 as seconds). */
+const MILLISECONDS_FROM = 1e11
+
+export type TimeValue = number | string | Date | null | undefined
+
+function toDate(value: TimeValue, unit: 'auto' | 's'): dayjs.Dayjs | null {
+  if (value === null || value === undefined || value === '') return null
+  if (value instanceof Date) return dayjs(value)
+  const n = typeof value === 'number' ? value : /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : NaN
+  if (Number.isNaN(n)) return null
+  return dayjs(unit === 's' || Math.abs(n) < MILLISECONDS_FROM ? n * 1000 : n)
 }
 
-/** "yyyy-mm-dd hh:MM" in local time from seconds, the screens' date display. */
-export function formatDateTime(seconds: number | string | null | undefined): string {
-  return timestampToTime(seconds, true).slice(0, 16)
+function render(d: dayjs.Dayjs | null, pattern: TimePattern): string {
+  if (!d || !d.isValid()) return ''
+  // The year is written as the calendar gives it, never padded to four digits.
+  return d.format(TIME_PATTERNS[pattern].replace('YYYY', `[${d.year()}]`))
+}
+
+/**
+ * A server time as text: seconds or milliseconds since the epoch (numbers or numeric text), or a
+ * Date. Missing or unreadable times give "" rather than "NaN-NaN-NaN".
+ */
+export function formatTime(value: TimeValue, pattern: TimePattern = 'dateTime'): string {
+  return render(toDate(value, 'auto'), pattern)
+}
+
+/** Date text from seconds since the epoch; with `withTime`, " hh:mm:ss" follows. */
+export function timestampToTime(seconds: number | string | null | undefined, withTime = false): string {
+  return render(toDate(seconds, 's'), withTime ? 'dateTimeSeconds' : 'date')
+}
+
+/** "yyyy-mm-dd hh:MM" from seconds or milliseconds. */
+export function formatDateTime(value: TimeValue): string {
+  return formatTime(value, 'dateTime')
 }

@@ -1,17 +1,15 @@
 // Mounts the real app shell with a fake platform and drives screens like a user.
-import { createApp, nextTick, type App as VueApp } from 'vue'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { nextTick, type App as VueApp } from 'vue'
+import { setActivePinia, type Pinia } from 'pinia'
 import { http as mswHttp, HttpResponse, type HttpHandler, type JsonBodyType } from 'msw'
 import { setupServer } from 'msw/node'
 import { vi } from 'vitest'
-import App from '@/App.vue'
-import TabBar from '@/components/tabbar/tabbar.vue'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { setPlatform } from '@/platform'
 import { resetHttp, http } from '@/service/request'
 import { idle, nav, open, relaunch, resetNav, topScreen } from '@/nav/stack'
 import type { Url } from '@/nav/routes'
-import { $api, $msg, $store, $updateHttpConfig } from '@/globals'
+import { createQuorvelApp } from '@/app/create'
 import type { PlatformName } from '@/platform'
 
 export const server = setupServer()
@@ -111,15 +109,11 @@ export function boot(options: { platform?: PlatformName; storage?: Record<string
   resetHttp()
   resetNav()
   http()
-  const pinia = createPinia()
+  const { app, pinia } = createQuorvelApp()
   setActivePinia(pinia)
   const root = document.createElement('div')
   root.id = 'app'
   document.body.appendChild(root)
-  const app = createApp(App)
-  app.use(pinia)
-  app.component('tab-bar', TabBar)
-  Object.assign(app.config.globalProperties, { $http: http(), $msg, $api, $store: $store(), $updateHttpConfig })
   app.mount(root)
   booted = { platform, app, pinia, root }
   return booted

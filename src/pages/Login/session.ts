@@ -1,30 +1,13 @@
 // What the sign-in and binding screens do once the server has signed the user in.
-import { onUnmounted, type Ref } from 'vue'
-import { HOME_ROUTE, onUnload, relaunch } from '@/nav'
+import type { Ref } from 'vue'
+import { HOME_ROUTE, relaunch } from '@/nav'
 import { $msg, $store, $updateHttpConfig } from '@/globals'
 import { platform } from '@/platform'
 import { recordOf } from '@/lib/reply'
+import type { Later } from '@/composables/useLater'
 
 export const SIGNED_IN_TEXT = '登录成功，等待跳转'
 export const TICK_FIRST_TEXT = '请先勾选同意隐私政策！'
-
-/** One-shot timers of the screen, cleared when it goes. */
-export function useLater(): (run: () => void, ms: number) => void {
-  const pending = new Set<ReturnType<typeof setTimeout>>()
-  const clear = () => {
-    pending.forEach(clearTimeout)
-    pending.clear()
-  }
-  onUnload(clear)
-  onUnmounted(clear)
-  return (run, ms) => {
-    const id = setTimeout(() => {
-      pending.delete(id)
-      run()
-    }, ms)
-    pending.add(id)
-  }
-}
 
 /** Stores the session token; false when the phone refused the write (then nothing else may follow). */
 export async function storeToken(token: unknown): Promise<boolean> {
@@ -38,7 +21,7 @@ export async function storeToken(token: unknown): Promise<boolean> {
 }
 
 /** The new header, then the home screen alone. */
-export function goHome(later: ReturnType<typeof useLater>): void {
+export function goHome(later: Later): void {
   $updateHttpConfig()
   later(() => void relaunch(HOME_ROUTE), 300)
 }
@@ -47,7 +30,7 @@ export function goHome(later: ReturnType<typeof useLater>): void {
  * A `login` or `bindUser` reply with code 1: keep the user and the token, then go home.
  * False when the token could not be stored and the screen stays.
  */
-export async function signedIn(data: unknown, later: ReturnType<typeof useLater>): Promise<boolean> {
+export async function signedIn(data: unknown, later: Later): Promise<boolean> {
   const userinfo = recordOf(recordOf(data).userinfo)
   $store().login(userinfo)
   if (!(await storeToken(userinfo.token))) return false

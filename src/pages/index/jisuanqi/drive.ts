@@ -1,11 +1,11 @@
-// Reads the calculators' own rows and result block in screen tests.
+// Reads the calculators' form rows and result block in screen tests.
 import type { ScreenDriver } from '@/test/harness'
 
 /** The value shown in the form row labelled `label` ('' when the row shows its grey prompt). */
 export function rowValue(s: ScreenDriver, label: string): string | null {
-  const row = [...s.el().querySelectorAll('.calc-row')].find((r) => r.querySelector('.van-cell__title')?.textContent?.trim() === label)
+  const row = [...s.el().querySelectorAll('.form-row')].find((r) => r.querySelector('.van-cell__title')?.textContent?.trim() === label)
   if (!row) return null
-  return row.querySelector('.calc-row-value')?.textContent ?? ''
+  return row.querySelector('.form-row-value')?.textContent ?? ''
 }
 
 /** The result block's lines (heading first), blanks folded; null while the block is hidden. */

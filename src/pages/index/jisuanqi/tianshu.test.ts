@@ -6,7 +6,7 @@ import { resultLines } from './drive'
 const ROUTE = '/pages/index/jisuanqi/tianshu'
 
 /** The date boxes' texts (a grey prompt while empty). */
-const boxes = (s: ScreenDriver) => [...s.el().querySelectorAll('.date-box')].map((b) => b.textContent?.trim())
+const boxes = (s: ScreenDriver) => [...s.el().querySelectorAll('.box-value')].map((b) => b.textContent?.trim())
 const result = (s: ScreenDriver) => s.el().querySelector('.day-result')?.textContent ?? null
 const activeTab = (s: ScreenDriver) => s.el().querySelector('.van-tab--active')?.textContent?.trim()
 

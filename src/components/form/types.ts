@@ -1,0 +1,5 @@
+/** One entry of a one-column picker. */
+export interface Choice {
+  label: string
+  value: string
+}
