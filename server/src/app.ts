@@ -5,12 +5,20 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { openDb } from './db.js'
 import { type Ctx, fail, installBodyParsers, isApiPath, send } from './http.js'
+import { migrate } from './migrate.js'
+import { MIGRATIONS } from './migrations/index.js'
 import { contentRoutes } from './routes/content.js'
 import { devRoutes } from './routes/dev.js'
 import { pageRoutes } from './routes/pages.js'
 import { UPLOAD_LIMIT_BYTES, uploadRoutes } from './routes/upload.js'
 import { userRoutes } from './routes/user.js'
-import { seedIfEmpty } from './seed.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** what the routes are handed; tests reach the database and the platform's actions through it */
+    ctx: Ctx
+  }
+}
 
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const REPO_DIR = resolve(SERVER_DIR, '..')
@@ -52,7 +60,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   mkdirSync(uploadDir, { recursive: true })
   const db = openDb(opts.dbFile ?? resolve(SERVER_DIR, 'data/quorvel.db'))
   const ctx: Ctx = { db, now: opts.now ?? Date.now, dev, uploadDir, printCodes: opts.printCodes ?? dev }
-  seedIfEmpty(db, Math.floor(ctx.now() / 1000))
+  migrate(db, MIGRATIONS, Math.floor(ctx.now() / 1000))
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -69,6 +77,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       return url.startsWith('/app_static/') ? url.replace(/%40/gi, '@') : url
     },
   })
+  app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
   // the phone app's web view is another origin; the session travels in a header, never a cookie
   app.addHook('onRequest', async (req, reply) => {

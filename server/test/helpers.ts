@@ -4,9 +4,12 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
 import { type BuildOptions, buildServer } from '../src/app.js'
+import type { Ctx } from '../src/http.js'
 
 export interface TestServer {
   app: FastifyInstance
+  /** the server's database and clock, for the platform's actions and for fixtures */
+  ctx: Ctx
   uploadDir: string
   /** moves the injected clock forward */
   advance: (seconds: number) => void
@@ -32,7 +35,7 @@ export async function makeServer(opts: BuildOptions = {}): Promise<TestServer> {
     await app.close()
     rmSync(uploadDir, { recursive: true, force: true })
   })
-  return { app, uploadDir, advance: (s) => (t += s * 1000) }
+  return { app, ctx: app.ctx, uploadDir, advance: (s) => (t += s * 1000) }
 }
 
 export async function api(
