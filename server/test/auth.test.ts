@@ -118,6 +118,21 @@ describe('login with a text-message code', () => {
   })
 })
 
+describe('sessions', () => {
+  it('last 30 days and are refused with the not-signed-in envelope after', async () => {
+    const { app, advance } = await makeServer()
+    const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
+    advance(30 * 24 * 3600 - 1)
+    expect((await api(app, 'GET', '/api/user/index', { token })).body.code).toBe(1)
+    advance(1)
+    const expired = { code: 401, msg: '请先登录', data: null }
+    expect((await api(app, 'GET', '/api/user/index', { token })).body).toEqual(expired)
+    expect((await api(app, 'POST', '/api/user/profile', { token, body: { nickname: '张律师' } })).body).toEqual(expired)
+    // a new sign-in gives a fresh session
+    expect((await api(app, 'GET', '/api/user/index', { token: await signIn(app, DEMO_ACCOUNTS.lawyer) })).body.code).toBe(1)
+  })
+})
+
 describe('logout', () => {
   it('type 0 ends only this session', async () => {
     const { app, advance } = await makeServer()
