@@ -24,6 +24,8 @@ export interface OperationSpec<Q extends FieldMap, B extends FieldMap, S extends
   session: S
   query?: Q
   body?: B
+  /** the envelope code of a refused field: 0 unless the operation gives 0 a meaning of its own */
+  refusalCode?: number
   /** answers an envelope; may also throw a Refusal (for example from `loadOwned`) */
   handler: (input: HandlerInput<Q, B, S>) => Envelope | Promise<Envelope>
 }
@@ -72,7 +74,7 @@ function register(app: FastifyInstance, ctx: Ctx, method: Method, url: string, s
       const bad = req.validationError as (Error & { validation: SchemaError[]; validationContext: string }) | undefined
       if (bad) {
         const order = bad.validationContext === 'body' ? bodyOrder : queryOrder
-        return send(reply, fail(refusalText(bad.validation, order)))
+        return send(reply, fail(refusalText(bad.validation, order), spec.refusalCode))
       }
       try {
         const input = { query: spec.query ? req.query : {}, body: spec.body ? req.body : {}, user, req }

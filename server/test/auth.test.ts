@@ -267,6 +267,12 @@ describe('WeChat sign-in', () => {
     expect(taken.body).toMatchObject({ code: 0, msg: '该微信已绑定其他手机号' })
   })
 
+  it('refuses a malformed grant with the code of an invalid one, never the code that asks for binding', async () => {
+    const { app } = await makeServer()
+    const r = await api(app, 'POST', '/api/user/wechat_login', { body: { openid: { $ne: '' }, access_token: 'x' } })
+    expect(r.body).toEqual({ code: 2, msg: '参数 openid 格式不正确', data: null })
+  })
+
   it('refuses an expired access token', async () => {
     const { app, advance } = await makeServer()
     const g = (await authorize(app)).data

@@ -182,6 +182,8 @@ export function userRoutes(r: Routes): void {
   r.operation('wechat_login', {
     session: false,
     body: grantFields,
+    // 0 tells the app to bind a number; a malformed grant is refused like an invalid one
+    refusalCode: 2,
     handler: ({ body, req }) => {
       const openid = body.openid ?? ''
       if (!wechatGrantValid(ctx, openid, body.access_token ?? '')) return fail('微信授权无效，请重新授权', 2)
