@@ -4,13 +4,25 @@ import { fileURLToPath } from 'node:url'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { openDb } from './db.js'
-import { type Ctx, fail, installBodyParsers, isApiPath, send } from './http.js'
-import { contentRoutes } from './routes/content.js'
+import { allowMsgKeyword } from './fields.js'
+import { type Ctx, fail, installBodyParsers, isApiPath, isDevPath, send } from './http.js'
+import { migrate } from './migrate.js'
+import { MIGRATIONS } from './migrations/index.js'
+import { routes } from './operation.js'
+import { UPLOAD_LIMIT_BYTES, commonRoutes } from './routes/common.js'
 import { devRoutes } from './routes/dev.js'
+import { indexRoutes } from './routes/index.js'
 import { pageRoutes } from './routes/pages.js'
-import { UPLOAD_LIMIT_BYTES, uploadRoutes } from './routes/upload.js'
+import { smsRoutes } from './routes/sms.js'
+import { taskRoutes } from './routes/task.js'
 import { userRoutes } from './routes/user.js'
-import { seedIfEmpty } from './seed.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** what the routes are handed; tests reach the database and the platform's actions through it */
+    ctx: Ctx
+  }
+}
 
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const REPO_DIR = resolve(SERVER_DIR, '..')
@@ -52,15 +64,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   mkdirSync(uploadDir, { recursive: true })
   const db = openDb(opts.dbFile ?? resolve(SERVER_DIR, 'data/quorvel.db'))
   const ctx: Ctx = { db, now: opts.now ?? Date.now, dev, uploadDir, printCodes: opts.printCodes ?? dev }
-  seedIfEmpty(db, Math.floor(ctx.now() / 1000))
+  migrate(db, MIGRATIONS, Math.floor(ctx.now() / 1000))
 
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // every failing field is reported, so the refusal names the first one in declared order;
+    // `verbose` hands over the failing schema and its own `msg`
+    ajv: { customOptions: { allErrors: true, verbose: true }, onCreate: allowMsgKeyword },
     // an address that cannot be decoded never reaches the error handler; the app still gets an envelope
     frameworkErrors: (_err, req, reply) => {
       const r = reply as unknown as FastifyReply
-      if (isApiPath(req.url)) return send(r, fail('请求数据格式错误'))
+      if (isApiPath(req.url) || (dev && isDevPath(req.url))) return send(r, fail('请求数据格式错误'))
       return r.code(400).type('text/plain; charset=utf-8').send('Bad Request')
     },
     // asset names such as "weixin@2x.png" are written with the "@" encoded in the app
@@ -69,6 +84,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       return url.startsWith('/app_static/') ? url.replace(/%40/gi, '@') : url
     },
   })
+  app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
   // the phone app's web view is another origin; the session travels in a header, never a cookie
   app.addHook('onRequest', async (req, reply) => {
@@ -90,21 +106,21 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500
     if (status >= 500) req.log.error({ err }, 'request failed')
-    if (isApiPath(req.url) || req.url.startsWith('/dev/')) return send(reply, fail(failureText(err)))
+    if (isApiPath(req.url) || (dev && isDevPath(req.url))) return send(reply, fail(failureText(err)))
     return reply
       .code(status)
       .type('text/plain; charset=utf-8')
       .send(status >= 500 ? 'Internal Server Error' : 'Bad Request')
   })
   app.setNotFoundHandler((req, reply) => {
-    if (isApiPath(req.url)) return send(reply, fail('接口不存在'))
+    if (isApiPath(req.url) || (dev && isDevPath(req.url))) return send(reply, fail('接口不存在'))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  userRoutes(app, ctx)
-  contentRoutes(app, ctx)
-  uploadRoutes(app, ctx)
-  if (dev) devRoutes(app, ctx)
+  // one module per path prefix: /api/index, /api/user, /api/sms, /api/task, /api/common
+  const r = routes(app, ctx)
+  for (const add of [indexRoutes, userRoutes, smsRoutes, taskRoutes, commonRoutes]) add(r)
+  if (dev) devRoutes(r)
   await pageRoutes(app, { staticDir: resolve(SERVER_DIR, 'static'), uploadDir, distDir: opts.distDir ?? resolve(REPO_DIR, 'dist') })
 
   return app

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { type Ctx, type Envelope, NOT_SIGNED_IN, fail, nowSec, ok, send } from './http.js'
+import type { FastifyRequest } from 'fastify'
+import { t } from './fields.js'
+import { type Ctx, type Envelope, fail, nowSec, ok } from './http.js'
 
 export interface UserRow {
   id: number
@@ -30,9 +31,14 @@ const WECHAT_TOKEN_SECONDS = 7200
 export const SMS_EVENTS = ['mobilelogin', 'bindmobile', 'changemobile'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
 
+const MOBILE_RE = /^1[3-9]\d{9}$/
+
 export function isMobile(v: string): boolean {
-  return /^1[3-9]\d{9}$/.test(v)
+  return MOBILE_RE.test(v)
 }
+
+/** A mainland mobile number as a request field. */
+export const mobileField = () => t.str({ pattern: MOBILE_RE.source, msg: '手机号格式不正确' })
 
 export function hashSecret(secret: string): string {
   return createHash('sha256').update(secret).digest('hex')
@@ -67,17 +73,6 @@ export function currentUser(ctx: Ctx, req: FastifyRequest): UserRow | undefined 
 export function endSession(ctx: Ctx, req: FastifyRequest): void {
   const token = tokenOf(req)
   if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashSecret(token))
-}
-
-type UserHandler = (req: FastifyRequest, user: UserRow) => Envelope | Promise<Envelope>
-
-/** Wraps a handler that needs a signed-in user; everyone else gets the 401 envelope. */
-export function withUser(ctx: Ctx, handler: UserHandler) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    const user = currentUser(ctx, req)
-    if (!user) return send(reply, NOT_SIGNED_IN)
-    return send(reply, await handler(req, user))
-  }
 }
 
 // ---- text-message codes ----
@@ -137,13 +132,6 @@ export function useSmsCode(ctx: Ctx, mobile: string, event: SmsEvent, captcha: s
   }
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
   return null
-}
-
-/** Dev only: the newest code of a number that can still be used. */
-export function latestSmsCode(ctx: Ctx, mobile: string): { code: string; event: string } | undefined {
-  return ctx.db
-    .prepare('SELECT code, event FROM sms_codes WHERE mobile = ? AND used = 0 AND expire_time > ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, nowSec(ctx)) as { code: string; event: string } | undefined
 }
 
 // ---- simulated WeChat authorisation ----

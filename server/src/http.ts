@@ -17,6 +17,15 @@ export function fail(msg: string, code = 0): Envelope<never> {
 
 export const NOT_SIGNED_IN = fail('请先登录', 401)
 
+/** Thrown where a handler cannot go on (a record the user may not see); answered as its envelope. */
+export class Refusal extends Error {
+  readonly envelope: Envelope<never>
+  constructor(msg: string, code = 0) {
+    super(msg)
+    this.envelope = fail(msg, code)
+  }
+}
+
 /** What every route module is handed. */
 export interface Ctx {
   db: DB
@@ -44,24 +53,6 @@ export function absUrl(req: FastifyRequest, path: string): string {
   if (!path) return ''
   if (/^https?:\/\//i.test(path)) return path
   return `${originOf(req)}/${path.replace(/^\/+/, '')}`
-}
-
-/** A JSON body the way the app sends it: an object, or (for a few operations) a bare value. */
-export function bodyRecord(req: FastifyRequest): Record<string, unknown> {
-  const b = req.body
-  return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
-
-export function queryRecord(req: FastifyRequest): Record<string, unknown> {
-  const q = req.query
-  return q !== null && typeof q === 'object' ? (q as Record<string, unknown>) : {}
-}
-
-/** Text of a field that may arrive as text or number; '' for anything else. */
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v.trim()
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
 }
 
 /** Integer field that may arrive as number or digit text; null when it is neither. */
@@ -110,6 +101,10 @@ export function installBodyParsers(app: FastifyInstance): void {
 
 export function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+}
+
+export function isDevPath(url: string): boolean {
+  return url.startsWith('/dev/')
 }
 
 export function send(reply: FastifyReply, env: Envelope): FastifyReply {

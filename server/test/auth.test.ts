@@ -118,6 +118,21 @@ describe('login with a text-message code', () => {
   })
 })
 
+describe('sessions', () => {
+  it('last 30 days and are refused with the not-signed-in envelope after', async () => {
+    const { app, advance } = await makeServer()
+    const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
+    advance(30 * 24 * 3600 - 1)
+    expect((await api(app, 'GET', '/api/user/index', { token })).body.code).toBe(1)
+    advance(1)
+    const expired = { code: 401, msg: '请先登录', data: null }
+    expect((await api(app, 'GET', '/api/user/index', { token })).body).toEqual(expired)
+    expect((await api(app, 'POST', '/api/user/profile', { token, body: { nickname: '张律师' } })).body).toEqual(expired)
+    // a new sign-in gives a fresh session
+    expect((await api(app, 'GET', '/api/user/index', { token: await signIn(app, DEMO_ACCOUNTS.lawyer) })).body.code).toBe(1)
+  })
+})
+
 describe('logout', () => {
   it('type 0 ends only this session', async () => {
     const { app, advance } = await makeServer()
@@ -250,6 +265,12 @@ describe('WeChat sign-in', () => {
       },
     })
     expect(taken.body).toMatchObject({ code: 0, msg: '该微信已绑定其他手机号' })
+  })
+
+  it('refuses a malformed grant with the code of an invalid one, never the code that asks for binding', async () => {
+    const { app } = await makeServer()
+    const r = await api(app, 'POST', '/api/user/wechat_login', { body: { openid: { $ne: '' }, access_token: 'x' } })
+    expect(r.body).toEqual({ code: 2, msg: '参数 openid 格式不正确', data: null })
   })
 
   it('refuses an expired access token', async () => {

@@ -4,9 +4,12 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
 import { type BuildOptions, buildServer } from '../src/app.js'
+import type { Ctx } from '../src/http.js'
 
 export interface TestServer {
   app: FastifyInstance
+  /** the server's database and clock, for the platform's actions and for fixtures */
+  ctx: Ctx
   uploadDir: string
   /** moves the injected clock forward */
   advance: (seconds: number) => void
@@ -32,7 +35,7 @@ export async function makeServer(opts: BuildOptions = {}): Promise<TestServer> {
     await app.close()
     rmSync(uploadDir, { recursive: true, force: true })
   })
-  return { app, uploadDir, advance: (s) => (t += s * 1000) }
+  return { app, ctx: app.ctx, uploadDir, advance: (s) => (t += s * 1000) }
 }
 
 export async function api(
@@ -67,4 +70,18 @@ export async function signIn(app: FastifyInstance, mobile: string): Promise<stri
   const r = await api(app, 'POST', '/api/user/mobilelogin', { body: { mobile, captcha, client_id: '' } })
   if (r.body.code !== 1) throw new Error(r.body.msg)
   return r.body.data.userinfo.token
+}
+
+/** A multipart form body as the platform's file upload sends it. */
+export function multipart(parts: { field: string; filename?: string; type?: string; data: Buffer | string }[]) {
+  const boundary = '----quorvel' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disp = `form-data; name="${p.field}"` + (p.filename === undefined ? '' : `; filename="${p.filename}"`)
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disp}\r\n` + (p.type ? `Content-Type: ${p.type}\r\n` : '') + '\r\n'))
+    chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }

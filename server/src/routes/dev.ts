@@ -1,27 +1,38 @@
-import type { FastifyInstance } from 'fastify'
-import { authorizeWechat, isOpenid, issueSession, latestSmsCode, type UserRow } from '../auth.js'
-import { type Ctx, bodyRecord, fail, ok, queryRecord, send, text } from '../http.js'
+import { randomBytes } from 'node:crypto'
+import { t } from '../fields.js'
+import { fail, ok } from '../http.js'
+import type { Routes } from '../operation.js'
+import { latestCode } from '../platform/codes.js'
+import { consolePage } from '../platform/console.js'
+import { ACTIONS, SECTIONS } from '../platform/index.js'
 
 /** The platform's side, for trying the app on one machine. Registered in dev mode only. */
-export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/dev/sms', async (req, reply) => {
-    const found = latestSmsCode(ctx, text(queryRecord(req).mobile))
-    return send(reply, found ? ok(found) : fail('没有可用的验证码'))
+export function devRoutes(r: Routes): void {
+  const { app, ctx } = r
+
+  r.route('GET', '/dev/sms', {
+    session: false,
+    query: { mobile: t.str().default('') },
+    handler: ({ query }) => {
+      const found = latestCode(ctx, query.mobile)
+      return found ? ok(found) : fail('没有可用的验证码')
+    },
   })
 
-  app.post('/dev/wechat/authorize', async (req, reply) => {
-    const raw = bodyRecord(req).openid
-    if (raw === undefined || raw === null || raw === '') return send(reply, ok(authorizeWechat(ctx)))
-    const openid = text(raw)
-    if (!isOpenid(openid)) return send(reply, fail('openid 格式不正确'))
-    return send(reply, ok(authorizeWechat(ctx, openid)))
-  })
+  for (const action of ACTIONS) {
+    r.route('POST', `/dev/${action.path}`, { session: false, body: action.body, handler: ({ body }) => action.run(ctx, body) })
+  }
 
-  // A session for an existing account without a text message, for journeys and tools.
-  app.post('/dev/session', async (req, reply) => {
-    const mobile = text(bodyRecord(req).mobile)
-    const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as Pick<UserRow, 'id'> | undefined
-    if (!user) return send(reply, fail('没有这个账号'))
-    return send(reply, ok({ token: issueSession(ctx, user.id) }))
+  app.get('/dev', (_req, reply) => reply.redirect('/dev/'))
+  app.get('/dev/', (_req, reply) => {
+    const nonce = randomBytes(16).toString('base64')
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header(
+        'Content-Security-Policy',
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
+      )
+      .send(consolePage(ctx, SECTIONS, nonce))
   })
 }

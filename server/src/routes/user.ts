@@ -1,19 +1,10 @@
 import { unlinkSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import {
-  type UserRow,
-  currentUser,
-  endSession,
-  isMobile,
-  isOpenid,
-  issueSession,
-  sendSmsCode,
-  useSmsCode,
-  wechatGrantValid,
-  withUser,
-} from '../auth.js'
-import { type Ctx, NOT_SIGNED_IN, absUrl, bodyRecord, fail, int, nowSec, ok, send, text } from '../http.js'
+import type { FastifyRequest } from 'fastify'
+import { type UserRow, endSession, isMobile, isOpenid, issueSession, mobileField, useSmsCode, wechatGrantValid } from '../auth.js'
+import { t } from '../fields.js'
+import { type Ctx, absUrl, fail, nowSec, ok } from '../http.js'
+import type { Routes } from '../operation.js'
 import { DEFAULT_AVATAR } from '../seed.js'
 
 interface LawRow {
@@ -171,106 +162,96 @@ function deleteAccount(ctx: Ctx, user: UserRow): void {
 }
 
 const MAX_NICKNAME = 20
+const optionalText = () => t.str().optional()
+/** what the app sends with a WeChat grant */
+const grantFields = { openid: optionalText(), access_token: optionalText(), client_id: optionalText() }
 
-export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/sms/send', async (req, reply) => {
-    const b = bodyRecord(req)
-    return send(reply, sendSmsCode(ctx, text(b.mobile), text(b.event)))
+export function userRoutes(r: Routes): void {
+  const { ctx } = r
+
+  r.operation('login', {
+    session: false,
+    body: { mobile: mobileField(), captcha: t.str({ minLength: 1, msg: '请输入验证码' }), client_id: optionalText() },
+    handler: ({ body, req }) => {
+      const bad = useSmsCode(ctx, body.mobile, 'mobilelogin', body.captcha)
+      if (bad) return fail(bad)
+      return ok(signIn(ctx, req, findOrCreateUser(ctx, body.mobile), body.client_id ?? ''), '登录成功')
+    },
   })
 
-  app.post('/api/user/mobilelogin', async (req, reply) => {
-    const b = bodyRecord(req)
-    const mobile = text(b.mobile)
-    if (!isMobile(mobile)) return send(reply, fail('手机号格式不正确'))
-    const bad = useSmsCode(ctx, mobile, 'mobilelogin', text(b.captcha))
-    if (bad) return send(reply, fail(bad))
-    const user = findOrCreateUser(ctx, mobile)
-    return send(reply, ok(signIn(ctx, req, user, text(b.client_id)), '登录成功'))
+  r.operation('wechat_login', {
+    session: false,
+    body: grantFields,
+    // 0 tells the app to bind a number; a malformed grant is refused like an invalid one
+    refusalCode: 2,
+    handler: ({ body, req }) => {
+      const openid = body.openid ?? ''
+      if (!wechatGrantValid(ctx, openid, body.access_token ?? '')) return fail('微信授权无效，请重新授权', 2)
+      const user = ctx.db.prepare('SELECT * FROM users WHERE openid = ?').get(openid) as UserRow | undefined
+      if (!user) return fail('请绑定手机号', 0)
+      return ok(signIn(ctx, req, user, body.client_id ?? ''), '登录成功')
+    },
   })
 
-  app.post('/api/user/wechat_login', async (req, reply) => {
-    const b = bodyRecord(req)
-    const openid = text(b.openid)
-    if (!wechatGrantValid(ctx, openid, text(b.access_token))) return send(reply, fail('微信授权无效，请重新授权', 2))
-    const user = ctx.db.prepare('SELECT * FROM users WHERE openid = ?').get(openid) as UserRow | undefined
-    if (!user) return send(reply, fail('请绑定手机号', 0))
-    return send(reply, ok(signIn(ctx, req, user, text(b.client_id)), '登录成功'))
+  r.operation('bindUser', {
+    session: false,
+    body: { ...grantFields, mobile: optionalText(), captcha: optionalText() },
+    handler: ({ body, req }) => {
+      const mobile = body.mobile ?? ''
+      const openid = body.openid ?? ''
+      if (!wechatGrantValid(ctx, openid, body.access_token ?? '')) return fail('微信授权无效，请重新授权')
+      if (!isMobile(mobile)) return fail('手机号格式不正确')
+      const holder = ctx.db.prepare('SELECT mobile FROM users WHERE openid = ?').get(openid) as { mobile: string } | undefined
+      if (holder && holder.mobile !== mobile) return fail('该微信已绑定其他手机号')
+      const existing = ctx.db.prepare('SELECT openid FROM users WHERE mobile = ?').get(mobile) as { openid: string | null } | undefined
+      if (existing?.openid && existing.openid !== openid) return fail('该手机号已绑定其他微信')
+      const bad = useSmsCode(ctx, mobile, 'bindmobile', body.captcha ?? '')
+      if (bad) return fail(bad)
+      const user = findOrCreateUser(ctx, mobile)
+      ctx.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, user.id)
+      return ok(signIn(ctx, req, { ...user, openid }, body.client_id ?? ''), '绑定成功')
+    },
   })
 
-  app.post('/api/user/bind_user', async (req, reply) => {
-    const b = bodyRecord(req)
-    const mobile = text(b.mobile)
-    const openid = text(b.openid)
-    if (!wechatGrantValid(ctx, openid, text(b.access_token))) return send(reply, fail('微信授权无效，请重新授权'))
-    if (!isMobile(mobile)) return send(reply, fail('手机号格式不正确'))
-    const holder = ctx.db.prepare('SELECT mobile FROM users WHERE openid = ?').get(openid) as { mobile: string } | undefined
-    if (holder && holder.mobile !== mobile) return send(reply, fail('该微信已绑定其他手机号'))
-    const existing = ctx.db.prepare('SELECT openid FROM users WHERE mobile = ?').get(mobile) as { openid: string | null } | undefined
-    if (existing?.openid && existing.openid !== openid) return send(reply, fail('该手机号已绑定其他微信'))
-    const bad = useSmsCode(ctx, mobile, 'bindmobile', text(b.captcha))
-    if (bad) return send(reply, fail(bad))
-    const user = findOrCreateUser(ctx, mobile)
-    ctx.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, user.id)
-    return send(reply, ok(signIn(ctx, req, { ...user, openid }, text(b.client_id)), '绑定成功'))
-  })
+  r.operation('getUserInfo', { session: true, handler: ({ req, user }) => ok(userRecord(ctx, req, user)) })
 
-  app.get(
-    '/api/user/index',
-    withUser(ctx, (req, user) => ok(userRecord(ctx, req, user))),
-  )
-
-  app.get(
-    '/api/user/get_law_info',
-    withUser(ctx, (req, user) => {
+  r.operation('get_law_info', {
+    session: true,
+    handler: ({ req, user }) => {
       const law = lawOf(ctx, user.id)
       return law ? ok(lawRecord(req, law)) : fail('暂无认证信息')
-    }),
-  )
-
-  app.get(
-    '/api/user/message_center',
-    withUser(ctx, (_req, user) => ok(messageSummary(ctx, user.id))),
-  )
-
-  app.post('/api/user/logout', async (req, reply) => {
-    const user = currentUser(ctx, req)
-    if (!user) return send(reply, NOT_SIGNED_IN)
-    const type = int(bodyRecord(req).type)
-    if (type === 0) {
-      endSession(ctx, req)
-      return send(reply, ok(null, '已退出登录'))
-    }
-    if (type === 1) {
-      deleteAccount(ctx, user)
-      return send(reply, ok(null, '账号已注销'))
-    }
-    return send(reply, fail('参数错误'))
+    },
   })
 
-  app.post(
-    '/api/user/profile',
-    withUser(ctx, (req, user) => {
-      const b = bodyRecord(req)
-      let nickname: string | undefined
-      let avatar: string | undefined
-      let bio: string | undefined
-      let openid: string | undefined
-      if (b.nickname !== undefined) {
-        nickname = text(b.nickname)
-        if (!nickname || [...nickname].length > MAX_NICKNAME) return fail(`昵称应为1至${MAX_NICKNAME}个字`)
+  r.operation('message', { session: true, handler: ({ user }) => ok(messageSummary(ctx, user.id)) })
+
+  r.operation('logout', {
+    session: true,
+    body: { type: t.enum([0, 1], { msg: '参数错误' }) },
+    handler: ({ body, req, user }) => {
+      if (body.type === 0) {
+        endSession(ctx, req)
+        return ok(null, '已退出登录')
       }
-      if (b.avatar !== undefined) {
-        avatar = text(b.avatar)
-        if (!/^https?:\/\/\S+$/i.test(avatar) || avatar.length > 500) return fail('头像地址无效')
-      }
-      if (b.bio !== undefined) {
-        bio = text(b.bio)
-        if ([...bio].length > 500) return fail('个人简介不能超过500字')
-      }
-      if (b.openid !== undefined) {
-        openid = text(b.openid)
+      deleteAccount(ctx, user)
+      return ok(null, '账号已注销')
+    },
+  })
+
+  r.operation('profile', {
+    session: true,
+    body: {
+      nickname: t.str({ minLength: 1, maxLength: MAX_NICKNAME, msg: `昵称应为1至${MAX_NICKNAME}个字` }).optional(),
+      avatar: t.str({ pattern: '^[Hh][Tt][Tt][Pp][Ss]?://\\S+$', maxLength: 500, msg: '头像地址无效' }).optional(),
+      bio: t.str({ maxLength: 500, msg: '个人简介不能超过500字' }).optional(),
+      openid: optionalText(),
+      access_token: optionalText(),
+    },
+    handler: ({ body, user }) => {
+      const { nickname, avatar, bio, openid } = body
+      if (openid !== undefined) {
         // binding needs proof that the caller holds this WeChat account
-        if (!isOpenid(openid) || !wechatGrantValid(ctx, openid, text(b.access_token))) return fail('微信授权无效，请重新授权')
+        if (!isOpenid(openid) || !wechatGrantValid(ctx, openid, body.access_token ?? '')) return fail('微信授权无效，请重新授权')
         const holder = ctx.db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined
         if (holder && holder.id !== user.id) return fail('该微信已绑定其他账号')
       }
@@ -285,6 +266,6 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (openid !== undefined) ctx.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, user.id)
       })()
       return ok(null, '修改成功')
-    }),
-  )
+    },
+  })
 }

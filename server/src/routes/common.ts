@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { currentUser } from '../auth.js'
-import { type Ctx, NOT_SIGNED_IN, fail, nowSec, ok, originOf, send } from '../http.js'
+import { UPLOAD_PATH } from '../../../src/service/operations.js'
+import { fail, nowSec, ok, originOf } from '../http.js'
+import type { Routes } from '../operation.js'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -43,27 +43,32 @@ export function cleanName(raw: string, ext: string): string {
   return name
 }
 
-export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/common/upload', async (req, reply) => {
-    const user = currentUser(ctx, req)
-    if (!user) return send(reply, NOT_SIGNED_IN)
-    if (!req.isMultipart()) return send(reply, fail('请选择要上传的文件'))
-    const part = await req.file()
-    if (!part) return send(reply, fail('请选择要上传的文件'))
-    if (part.fieldname !== 'file') {
-      part.file.resume()
-      return send(reply, fail('请选择要上传的文件'))
-    }
-    const buf = await part.toBuffer()
-    if (buf.length === 0) return send(reply, fail('文件内容为空'))
-    const kind = sniff(buf)
-    if (!kind) return send(reply, fail('仅支持上传图片（png、jpg、gif、webp）或PDF文件'))
-    const stored = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    await writeFile(join(ctx.uploadDir, stored), buf, { flag: 'wx' })
-    const name = cleanName(part.filename ?? '', kind.ext)
-    ctx.db
-      .prepare('INSERT INTO uploads (user_id, stored_name, original_name, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(user.id, stored, name, kind.mime, buf.length, nowSec(ctx))
-    return send(reply, ok({ fullurl: `${originOf(req)}/uploads/${stored}`, url: `/uploads/${stored}`, name }, '上传成功'))
+/** Uploads, and later the e-signature page (`qys`). */
+export function commonRoutes(r: Routes): void {
+  const { ctx } = r
+
+  // not in the catalogue: the app's platform layer posts files here itself
+  r.route('POST', UPLOAD_PATH, {
+    session: true,
+    handler: async ({ req, user }) => {
+      if (!req.isMultipart()) return fail('请选择要上传的文件')
+      const part = await req.file()
+      if (!part) return fail('请选择要上传的文件')
+      if (part.fieldname !== 'file') {
+        part.file.resume()
+        return fail('请选择要上传的文件')
+      }
+      const buf = await part.toBuffer()
+      if (buf.length === 0) return fail('文件内容为空')
+      const kind = sniff(buf)
+      if (!kind) return fail('仅支持上传图片（png、jpg、gif、webp）或PDF文件')
+      const stored = `${randomBytes(16).toString('hex')}.${kind.ext}`
+      await writeFile(join(ctx.uploadDir, stored), buf, { flag: 'wx' })
+      const name = cleanName(part.filename ?? '', kind.ext)
+      ctx.db
+        .prepare('INSERT INTO uploads (user_id, stored_name, original_name, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(user.id, stored, name, kind.mime, buf.length, nowSec(ctx))
+      return ok({ fullurl: `${originOf(req)}/uploads/${stored}`, url: `/uploads/${stored}`, name }, '上传成功')
+    },
   })
 }

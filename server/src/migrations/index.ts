@@ -1,0 +1,10 @@
+import type { Migration } from '../migrate.js'
+import foundation from './001-foundation.js'
+
+/**
+ * Every schema step in order, one line each. A feature adds its file (NNN-name.ts, its version
+ * in NNN) and one line at the end; never reorder, change or remove a step that has landed.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  foundation, // 1
+]

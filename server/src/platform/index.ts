@@ -1,0 +1,13 @@
+import type { ConsoleSection, PlatformAction } from './action.js'
+import { accountsSection } from './accounts.js'
+import { codesSection } from './codes.js'
+
+/** The platform's side, one line per feature, in the console page's order. */
+// prettier-ignore
+export const SECTIONS: readonly ConsoleSection[] = [
+  codesSection,
+  accountsSection,
+]
+
+/** Every platform action; each is answered at POST /dev/<path>. */
+export const ACTIONS: readonly PlatformAction<any>[] = SECTIONS.flatMap((s) => s.actions)
