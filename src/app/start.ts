@@ -7,7 +7,7 @@ import { setPlatform, type Platform } from '@/platform'
 import { launch, privacyPromptConfig } from './launch'
 import { http } from '@/service/request'
 import { $api, $http, $msg, $store, $updateHttpConfig } from '@/globals'
-import { appHidden, appShown, backPress, start } from '@/nav/stack'
+import { appHidden, appShown, backPress, relaunch, start } from '@/nav/stack'
 
 export async function startApp(p: Platform, mountPoint: string | Element): Promise<VueApp> {
   setPlatform(p)
@@ -26,6 +26,8 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   p.onAppShow(appShown)
   p.onAppHide(appHidden)
   p.onBackButton(() => void backPress())
+  // A quorvel:// link opened while the app runs goes where the same location goes at start.
+  p.onOpenUrl((location) => void relaunch('/' + location))
   app.mount(mountPoint)
   await start()
   // The launch image stays until the entry screen has been drawn.

@@ -51,6 +51,8 @@ export interface FakePlatform extends Platform {
   appShow(): void
   appHide(): void
   backButton(): void
+  /** A link opened while the app runs ("route?query"). */
+  openUrl(location: string): void
   callsOf(name: string): unknown[][]
 }
 
@@ -64,6 +66,7 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
   const show = new Emitter<void>()
   const hide = new Emitter<void>()
   const back = new Emitter<void>()
+  const links = new Emitter<string>()
   const channels = new Channels()
   const calls: FakeCall[] = []
   const record = (name: string, ...args: unknown[]) => calls.push({ name, args })
@@ -179,6 +182,7 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
       fake.location = path
     },
     initialLocation: () => null,
+    onOpenUrl: (listener) => links.on(listener),
     onAppShow: (listener) => show.on(listener),
     onAppHide: (listener) => hide.on(listener),
     onBackButton: (listener) => back.on(listener),
@@ -188,6 +192,7 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
     appShow: () => show.emit(),
     appHide: () => hide.emit(),
     backButton: () => back.emit(),
+    openUrl: (location) => links.emit(location),
     callsOf: (name) => calls.filter((c) => c.name === name).map((c) => c.args),
   }
   return fake
