@@ -111,7 +111,10 @@ export function downloadName(url: string): string {
     // kept as written
   }
   const unsafe = (c: string) => c < ' ' || '\\/:*?"<>|'.includes(c)
-  const safe = [...last].map((c) => (unsafe(c) ? '_' : c)).join('').replace(/^\.+/, '')
+  const safe = [...last]
+    .map((c) => (unsafe(c) ? '_' : c))
+    .join('')
+    .replace(/^\.+/, '')
   return safe || 'download'
 }
 
