@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { PERMISSION_EXPLANATIONS } from '@/app/launch'
 import { patchApplicationId, patchBundleId, patchPackageName } from './native'
+import config from '../capacitor.config'
 
 const root = resolve(import.meta.dirname, '..')
 const read = (path: string) => readFileSync(join(root, path), 'utf8')
@@ -159,6 +160,15 @@ describe('the iOS project', () => {
   it('has our icon without transparency (the App Store refuses it) and the launch image', () => {
     expect(png('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png')).toEqual({ width: 1024, height: 1024, alpha: false })
     expect(png('ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany.png')).toMatchObject({ width: 2732, height: 2732 })
+  })
+})
+
+describe('the shells at start', () => {
+  it('keep the launch image until the entry screen is drawn, under an immersive status bar', () => {
+    expect(config.appId).toBe(process.env.CAP_APP_ID ?? APP_ID)
+    expect(config.appName).toBe('Quorvel')
+    expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: false })
+    expect(config.plugins?.StatusBar).toMatchObject({ overlaysWebView: true })
   })
 })
 
