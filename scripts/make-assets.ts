@@ -4,12 +4,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Resvg } from '@resvg/resvg-js'
 // pdf-lib's own PNG coder; its palette quantiser keeps the larger pictures small
 import UPNGModule from '@pdf-lib/upng'
 import { BANNER_PDFS, DOCUMENTS } from '../server/src/content/documents.js'
 import { drawings } from './assets/drawings.js'
 import { makePdf } from './assets/pdf.js'
+import { render } from './assets/render.js'
 
 // a CommonJS module whose default export arrives one level down under Node's ESM loader
 const UPNG = (UPNGModule as unknown as { default?: typeof UPNGModule }).default ?? UPNGModule
@@ -24,12 +24,7 @@ function write(rel: string, data: Uint8Array): void {
 }
 
 for (const d of drawings()) {
-  const png = new Resvg(d.svg, {
-    fitTo: { mode: 'width', value: d.width },
-    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
-  }).render()
-  if (png.width !== d.width || png.height !== d.height)
-    throw new Error(`${d.path}: rendered ${png.width}x${png.height}, expected ${d.width}x${d.height}`)
+  const png = render(d)
   const full = png.asPng()
   // pictures with gradients shrink a lot with a 256-colour palette, which the eye does not notice
   const pixels = png.pixels

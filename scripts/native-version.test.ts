@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { patchGradle, patchPlist } from './native-version'
+import { patchGradle, patchPbxproj, patchPlist } from './native-version'
 
 describe('native version', () => {
   it('sets version code and name in the Android build file', () => {
@@ -12,6 +12,13 @@ describe('native version', () => {
       '<key>CFBundleShortVersionString</key>\n\t<string>$(MARKETING_VERSION)</string>\n\t<key>CFBundleVersion</key>\n\t<string>$(CURRENT_PROJECT_VERSION)</string>'
     expect(patchPlist(plist)).toBe(
       '<key>CFBundleShortVersionString</key>\n\t<string>1.3.0</string>\n\t<key>CFBundleVersion</key>\n\t<string>130</string>',
+    )
+  })
+
+  it("sets Xcode's version fields in every build configuration", () => {
+    const pbx = 'CURRENT_PROJECT_VERSION = 1;\nMARKETING_VERSION = 1.0;\nCURRENT_PROJECT_VERSION = 1;\nMARKETING_VERSION = 1.0;'
+    expect(patchPbxproj(pbx)).toBe(
+      'CURRENT_PROJECT_VERSION = 130;\nMARKETING_VERSION = 1.3.0;\nCURRENT_PROJECT_VERSION = 130;\nMARKETING_VERSION = 1.3.0;',
     )
   })
 })

@@ -1,4 +1,4 @@
-// Writes the app's version into the generated native projects (run after `npx cap add`).
+// Writes the app's version into the native projects (`npm run native:sync` runs it after every sync).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -16,14 +16,27 @@ export function patchPlist(text: string): string {
   return set(set(text, 'CFBundleShortVersionString', VERSION_NAME), 'CFBundleVersion', String(VERSION_CODE))
 }
 
-function patchFile(path: string, patch: (text: string) => string): void {
-  if (!existsSync(path)) return
-  writeFileSync(path, patch(readFileSync(path, 'utf8')))
-  console.log(`version ${VERSION_NAME} (${VERSION_CODE}) written to ${path}`)
+/** Xcode's own fields, so its project page shows what the app carries. */
+export function patchPbxproj(text: string): string {
+  return text
+    .replace(/MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${VERSION_NAME};`)
+    .replace(/CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${VERSION_CODE};`)
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const root = resolve(import.meta.dirname, '..')
-  patchFile(resolve(root, 'android/app/build.gradle'), patchGradle)
-  patchFile(resolve(root, 'ios/App/App/Info.plist'), patchPlist)
+/** Applies `patch` to the file at `path` if it exists. */
+export function patchFile(path: string, patch: (text: string) => string, what: string): void {
+  if (!existsSync(path)) return
+  const before = readFileSync(path, 'utf8')
+  const after = patch(before)
+  if (after !== before) writeFileSync(path, after)
+  console.log(`${what} written to ${path}`)
 }
+
+export function writeVersion(root: string): void {
+  const what = `version ${VERSION_NAME} (${VERSION_CODE})`
+  patchFile(resolve(root, 'android/app/build.gradle'), patchGradle, what)
+  patchFile(resolve(root, 'ios/App/App/Info.plist'), patchPlist, what)
+  patchFile(resolve(root, 'ios/App/App.xcodeproj/project.pbxproj'), patchPbxproj, what)
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) writeVersion(resolve(import.meta.dirname, '..'))

@@ -51,11 +51,12 @@ function tabIcons(): Drawing[] {
 
 // ---- brand ----
 
-const mark = (x: number, y: number, s: number) =>
+// The shield with the scales, drawn in a 100-unit square.
+const mark = (x: number, y: number, s: number, shield = BLUE, scales = '#fff') =>
   `<g transform="translate(${x} ${y}) scale(${s})">` +
-  `<path d="M50 4 L90 18 V48 C90 72 72 88 50 96 C28 88 10 72 10 48 V18 Z" fill="${BLUE}"/>` +
-  `<path d="M50 26 V74 M34 74 H66 M28 38 H72" stroke="#fff" stroke-width="5" stroke-linecap="round" fill="none"/>` +
-  `<path d="M28 38 L20 56 H36 Z M72 38 L64 56 H80 Z" fill="#fff"/>` +
+  `<path d="M50 4 L90 18 V48 C90 72 72 88 50 96 C28 88 10 72 10 48 V18 Z" fill="${shield}"/>` +
+  `<path d="M50 26 V74 M34 74 H66 M28 38 H72" stroke="${scales}" stroke-width="5" stroke-linecap="round" fill="none"/>` +
+  `<path d="M28 38 L20 56 H36 Z M72 38 L64 56 H80 Z" fill="${scales}"/>` +
   `</g>`
 
 const logo = svg(
@@ -300,5 +301,37 @@ export function drawings(): Drawing[] {
     { path: 'user/kefu.png', width: 120, height: 120, svg: kefu },
     { path: 'sample/license.png', width: 600, height: 420, svg: certificate('执业证书') },
     { path: 'sample/year_check.png', width: 600, height: 420, svg: certificate('年度考核备案') },
+  ]
+}
+
+// ---- the phone apps' icon and launch image (sources for @capacitor/assets) ----
+
+const ICON = 1024
+const SPLASH = 2732
+const iconSky =
+  `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">` +
+  `<stop offset="0" stop-color="#45C6EE"/><stop offset="1" stop-color="#1B98C9"/></linearGradient></defs>` +
+  `<rect width="${ICON}" height="${ICON}" fill="url(#sky)"/>`
+/** The mark `size` wide, centred in a square of `side`, lifted by `lift`. */
+const centred = (side: number, size: number, shield: string, scales: string, lift = 0) =>
+  mark((side - size) / 2, (side - size) / 2 - lift, size / 100, shield, scales)
+const splash = (background: string, name: string) =>
+  svg(
+    SPLASH,
+    SPLASH,
+    `<rect width="${SPLASH}" height="${SPLASH}" fill="${background}"/>` +
+      centred(SPLASH, 520, BLUE, '#fff', 120) +
+      `<text x="${SPLASH / 2}" y="${SPLASH / 2 + 330}" text-anchor="middle" font-family="'DejaVu Sans', sans-serif" font-weight="bold" font-size="120" fill="${name}">Quorvel</text>`,
+  )
+
+/** Square PNG sources: the full icon, the adaptive icon's two layers (Android) and the launch images. */
+export function nativeArtwork(): Drawing[] {
+  return [
+    { path: 'icon-only.png', width: ICON, height: ICON, svg: svg(ICON, ICON, iconSky + centred(ICON, 640, '#fff', BLUE)) },
+    { path: 'icon-background.png', width: ICON, height: ICON, svg: svg(ICON, ICON, iconSky) },
+    // Android masks the outer third of the foreground: the mark stays inside the safe circle.
+    { path: 'icon-foreground.png', width: ICON, height: ICON, svg: svg(ICON, ICON, centred(ICON, 460, '#fff', BLUE)) },
+    { path: 'splash.png', width: SPLASH, height: SPLASH, svg: splash('#FFFFFF', '#1F2D3D') },
+    { path: 'splash-dark.png', width: SPLASH, height: SPLASH, svg: splash('#111111', '#FFFFFF') },
   ]
 }

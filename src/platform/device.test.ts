@@ -1,20 +1,82 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
 import { PERMISSION_EXPLANATIONS, privacyPromptConfig } from '@/app/launch'
+import { server } from '@/test/harness'
 
-// The phone's side, as an Android phone answers it.
-const phone = vi.hoisted(() => ({
-  order: [] as string[],
-  prefs: new Map<string, string>(),
-  failWrites: false,
-  held: { camera: 'prompt', photos: 'granted' } as Record<string, string>,
-  answer: { camera: 'denied', photos: 'granted' } as Record<string, string>,
-  explanationShown: '' as string,
-}))
+type Listener = (value: any) => void
+
+// The phone's side, as an Android phone (or an iPhone) answers it.
+const phone = vi.hoisted(() => {
+  const listeners = new Map<string, Set<Listener>>()
+  return {
+    platform: 'android',
+    order: [] as string[],
+    prefs: new Map<string, string>(),
+    failWrites: false,
+    held: { camera: 'prompt', photos: 'granted' } as Record<string, string>,
+    answer: { camera: 'denied', photos: 'granted' } as Record<string, string>,
+    explanationShown: '' as string,
+    launchUrl: '',
+    pushPermission: 'granted',
+    registered: 0,
+    wechatInit: null as unknown,
+    wechatAnswer: (state: string): { code: string; state?: string } => ({ code: 'code-1', state }),
+    download: async (options: { url: string; path: string }): Promise<{ path?: string }> => ({ path: options.path }),
+    opened: [] as unknown[],
+    listeners,
+    /** A plug-in's addListener: the handle removes it again. */
+    listen(event: string, listener: Listener) {
+      if (!listeners.has(event)) listeners.set(event, new Set())
+      listeners.get(event)!.add(listener)
+      return Promise.resolve({ remove: async () => void listeners.get(event)?.delete(listener) })
+    },
+    fire(event: string, value: unknown) {
+      for (const listener of listeners.get(event) ?? []) listener(value)
+    },
+  }
+})
 
 vi.mock('@capacitor/core', async (importOriginal) => {
   const core = await importOriginal<typeof import('@capacitor/core')>()
-  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android' } }
+  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true, getPlatform: () => phone.platform } }
 })
+vi.mock('@capacitor/app', () => ({
+  App: {
+    getLaunchUrl: async () => (phone.launchUrl ? { url: phone.launchUrl } : undefined),
+    addListener: (event: string, listener: Listener) => phone.listen('app:' + event, listener),
+    exitApp: async () => {},
+  },
+}))
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: {
+    addListener: (event: string, listener: Listener) => phone.listen('push:' + event, listener),
+    requestPermissions: async () => ({ receive: phone.pushPermission }),
+    register: async () => {
+      phone.registered++
+      queueMicrotask(() => phone.fire('push:registration', { value: 'push-token-1' }))
+    },
+  },
+}))
+vi.mock('@capgo/capacitor-wechat', () => ({
+  CapacitorWechat: {
+    initialize: async (options: unknown) => void (phone.wechatInit = options),
+    isInstalled: async () => ({ installed: true }),
+    auth: async ({ state }: { state: string }) => phone.wechatAnswer(state),
+  },
+}))
+vi.mock('@capacitor/file-transfer', () => ({
+  FileTransfer: {
+    addListener: (event: string, listener: Listener) => phone.listen('transfer:' + event, listener),
+    downloadFile: (options: { url: string; path: string }) => phone.download(options),
+  },
+}))
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: { getUri: async ({ path }: { path: string }) => ({ uri: 'file:///cache/' + path }) },
+}))
+vi.mock('@capacitor-community/file-opener', () => ({
+  FileOpener: { open: async (options: unknown) => void phone.opened.push(options) },
+}))
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     get: async ({ key }: { key: string }) => ({ value: phone.prefs.get(key) ?? null }),
@@ -48,16 +110,26 @@ vi.mock('./privacy', () => ({
   },
 }))
 
-import { createDevicePlatform } from './device'
+import { createDevicePlatform, deepLinkLocation, downloadName } from './device'
 
 beforeEach(() => {
+  phone.platform = 'android'
   phone.order.length = 0
   phone.prefs.clear()
   phone.failWrites = false
   phone.explanationShown = ''
   phone.held = { camera: 'prompt', photos: 'granted' }
+  phone.launchUrl = ''
+  phone.pushPermission = 'granted'
+  phone.registered = 0
+  phone.wechatInit = null
+  phone.opened.length = 0
+  phone.listeners.clear()
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllEnvs()
+})
 
 describe('the phone at first start', () => {
   it('takes the launch image away before the privacy prompt, and starts even if the answer cannot be kept', async () => {
@@ -97,5 +169,153 @@ describe('permission requests', () => {
     await p.chooseImage({ count: 1 })
     expect(events).toEqual([])
     expect(phone.explanationShown).toBe('')
+  })
+})
+
+describe('links into the app', () => {
+  it.each([
+    ['quorvel://pages/index/xinwen/xiangqing?id=7', 'pages/index/xinwen/xiangqing?id=7'],
+    ['QUORVEL:///pages/index/index', 'pages/index/index'],
+    // written by the system as the browser writes a location hash, read back the same way
+    ['quorvel://pages/index/anjian/anjian?title=%E5%90%88%E5%90%8C%20%E8%8C%83%E6%9C%AC', 'pages/index/anjian/anjian?title=合同 范本'],
+    ['quorvel://', null],
+    ['wx1234567890://oauth?code=abc&state=s', null],
+    ['https://quorvel.example/pages/index/index', null],
+  ])('%s opens %s', (url, location) => {
+    expect(deepLinkLocation(url)).toBe(location)
+  })
+
+  it('a link that started the app opens once, at start; later links open, other addresses do not', async () => {
+    phone.platform = 'ios'
+    phone.launchUrl = 'quorvel://pages/index/xinwen/xinwen?type=1'
+    const p = await createDevicePlatform()
+    expect(p.initialLocation()).toBe('pages/index/xinwen/xinwen?type=1')
+    const opened: string[] = []
+    const stop = p.onLocationChange((location) => opened.push(location))
+    // iOS hands the starting link over once more, then WeChat's answer comes back as an address
+    phone.fire('app:appUrlOpen', { url: phone.launchUrl })
+    phone.fire('app:appUrlOpen', { url: 'wx1234567890://oauth?code=abc' })
+    phone.fire('app:appUrlOpen', { url: phone.launchUrl })
+    phone.fire('app:appUrlOpen', { url: 'quorvel://pages/Login/Login' })
+    expect(opened).toEqual(['pages/index/xinwen/xinwen?type=1', 'pages/Login/Login'])
+    stop()
+    await Promise.resolve()
+    expect(phone.listeners.get('app:appUrlOpen')?.size).toBe(0)
+  })
+
+  it("an iPhone's swipe from the left edge is a back press", async () => {
+    phone.platform = 'ios'
+    const p = await createDevicePlatform()
+    const pressed = vi.fn()
+    const stop = p.onBackButton(pressed)
+    window.dispatchEvent(new Event('edgeswipeback'))
+    stop()
+    window.dispatchEvent(new Event('edgeswipeback'))
+    expect(pressed).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('downloads', () => {
+  it.each([
+    ['https://h.example/docs/%E5%90%88%E5%90%8C.pdf?v=2#page=1', '合同.pdf'],
+    ['https://h.example/d/..%2F..%2Fshared_prefs%2Fsecret.xml', '_.._shared_prefs_secret.xml'],
+    ['https://h.example/d/.hidden', 'hidden'],
+    ['https://h.example/', 'download'],
+    ['https://h.example/d/%E5%90%88%zz.pdf', '%E5%90%88%zz.pdf'],
+  ])('%s is saved as %s', (url, name) => {
+    expect(downloadName(url)).toBe(name)
+  })
+
+  it('reports progress, lands in the cache and opens with the type its name tells', async () => {
+    const url = 'https://h.example/docs/%E5%90%88%E5%90%8C.pdf'
+    phone.download = async (options) => {
+      phone.fire('transfer:progress', { type: 'download', url: options.url, bytes: 50, contentLength: 200, lengthComputable: true })
+      phone.fire('transfer:progress', {
+        type: 'download',
+        url: 'https://h.example/other',
+        bytes: 9,
+        contentLength: 10,
+        lengthComputable: true,
+      })
+      return { path: options.path }
+    }
+    const p = await createDevicePlatform()
+    const percents: number[] = []
+    const result = await p.downloadFile(url, { token: 't' }, (percent) => percents.push(percent))
+    expect(percents).toEqual([25, 100])
+    expect(result.statusCode).toBe(200)
+    expect(result.tempFilePath).toMatch(/^file:\/\/\/cache\/download-\d+-合同\.pdf$/)
+    expect(phone.listeners.get('transfer:progress')?.size).toBe(0)
+
+    await p.openDocument(result.tempFilePath, '合同.pdf')
+    expect(phone.opened).toEqual([{ filePath: result.tempFilePath, contentType: 'application/pdf', openWithDefault: true }])
+  })
+
+  it('an HTTP error comes back as its status, as on the web; a lost connection rejects', async () => {
+    const p = await createDevicePlatform()
+    phone.download = async () => {
+      throw Object.assign(new Error('HTTP error'), { data: { httpStatus: 404 } })
+    }
+    expect(await p.downloadFile('https://h.example/a.pdf')).toEqual({ statusCode: 404, tempFilePath: '' })
+    phone.download = async () => {
+      throw new Error('no connection')
+    }
+    await expect(p.downloadFile('https://h.example/a.pdf')).rejects.toThrow('no connection')
+  })
+})
+
+describe('the push client id', () => {
+  it('is the registration token, asked for only after consent', async () => {
+    const refused = await createDevicePlatform()
+    await expect(refused.getPushClientId()).rejects.toThrow('no consent')
+    expect(phone.registered).toBe(0)
+
+    phone.prefs.set('privacy', 'agreed')
+    const p = await createDevicePlatform()
+    expect(await p.getPushClientId()).toBe('push-token-1')
+    expect(await p.getPushClientId()).toBe('push-token-1')
+    expect(phone.registered).toBe(1)
+  })
+
+  it('is not had while notifications are not allowed, and is asked for again later', async () => {
+    phone.prefs.set('privacy', 'agreed')
+    phone.pushPermission = 'denied'
+    const p = await createDevicePlatform()
+    await expect(p.getPushClientId()).rejects.toThrow('not permitted')
+    expect(phone.registered).toBe(0)
+    phone.pushPermission = 'granted'
+    expect(await p.getPushClientId()).toBe('push-token-1')
+  })
+})
+
+describe('WeChat sign-in on the phone', () => {
+  const CODE_URL = 'https://auth.example/wechat/code'
+  const record = { access_token: 'at', openid: 'o-1', unionid: 'u-1', expires_in: 7200, refresh_token: 'rt', scope: 'snsapi_userinfo' }
+
+  it("hands WeChat's code to the code service and signs in with its token record", async () => {
+    vi.stubEnv('VITE_WECHAT_APP_ID', 'wx1234567890')
+    vi.stubEnv('VITE_WECHAT_CODE_URL', CODE_URL)
+    const bodies: unknown[] = []
+    server.use(
+      http.post(CODE_URL, async ({ request }) => {
+        bodies.push(await request.json())
+        return HttpResponse.json({ code: 1, msg: 'ok', data: record })
+      }),
+    )
+    const p = await createDevicePlatform()
+    expect(await p.wechatLogin()).toEqual(record)
+    expect(bodies).toEqual([{ code: 'code-1' }])
+    expect(phone.wechatInit).toEqual({ appId: 'wx1234567890', universalLink: undefined })
+
+    // An answer that belongs to another request signs nobody in.
+    phone.wechatAnswer = () => ({ code: 'code-2', state: 'someone-elses' })
+    await expect(p.wechatLogin()).rejects.toThrow('another request')
+    expect(bodies).toHaveLength(1)
+  })
+
+  it('asks nothing of WeChat in a build without its settings', async () => {
+    const p = await createDevicePlatform()
+    await expect(p.wechatLogin()).rejects.toThrow('not set up')
+    expect(phone.wechatInit).toBeNull()
   })
 })

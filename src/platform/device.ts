@@ -1,5 +1,5 @@
 // The real platform: Capacitor plugins on a phone, browser fallbacks on the web.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { App as CapApp } from '@capacitor/app'
 import { Preferences } from '@capacitor/preferences'
 import { Clipboard } from '@capacitor/clipboard'
@@ -22,64 +22,157 @@ import type {
   PickedFile,
   Platform,
   PlatformName,
+  DownloadResult,
   PushMessage,
   Unsubscribe,
   UploadResult,
   WechatAuthResult,
 } from './types'
 
-// Bridges for services that have no plugin here; their web side says "not available"
-// except where the dev back-end can play the other side.
-interface WechatPlugin {
-  authorize(): Promise<WechatAuthResult>
-}
-interface FileOpenerPlugin {
-  open(options: { path: string; name?: string }): Promise<void>
-}
-interface VendorPushPlugin {
-  clientId(): Promise<{ id: string }>
+/**
+ * WeChat's build settings: the app's registration with WeChat, iOS's universal link, and where
+ * the phone hands WeChat's authorisation code to be turned into the token record. Only a service
+ * holding the app secret may do that, so the secret never ships inside the app.
+ */
+function wechatSettings() {
+  const env = import.meta.env
+  return {
+    appId: String(env.VITE_WECHAT_APP_ID ?? ''),
+    universalLink: String(env.VITE_WECHAT_UNIVERSAL_LINK ?? ''),
+    codeUrl: String(env.VITE_WECHAT_CODE_URL ?? ''),
+  }
 }
 
 const DEV_OPENID_KEY = 'dev-wechat-openid'
+const DEEP_LINK = /^quorvel:\/\/\/?/i
+/** Sent by the iOS shell (MainViewController) for a swipe from the left edge. */
+const EDGE_SWIPE_EVENT = 'edgeswipeback'
 
-const Wechat = registerPlugin<WechatPlugin>('QuorvelWechat', {
-  web: () => ({
-    // The dev back-end's simulated authorisation; one simulated WeChat account per browser.
-    async authorize(): Promise<WechatAuthResult> {
-      const openid = localStorage.getItem(DEV_OPENID_KEY) || undefined
-      const reply = await fetch(API_BASE_URL + 'dev/wechat/authorize', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(openid ? { openid } : {}),
+const DOCUMENT_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  txt: 'text/plain',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  zip: 'application/zip',
+}
+
+/** The MIME type the phone's opener needs, from the file name's extension; unknown ones are left to the phone. */
+function documentType(fileName: string): string | undefined {
+  return DOCUMENT_TYPES[/\.([a-z0-9]+)$/i.exec(fileName)?.[1]?.toLowerCase() ?? '']
+}
+
+/** POSTs `body` and reads the token record from the reply's envelope. */
+async function wechatToken(url: string, body: Record<string, string>): Promise<WechatAuthResult> {
+  const reply = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const envelope = reply.ok ? await reply.json().catch(() => null) : null
+  if (!envelope || envelope.code !== 1 || !envelope.data?.openid) throw new Error('WeChat not available')
+  return envelope.data
+}
+
+/** The dev back-end's simulated authorisation; one simulated WeChat account per browser. */
+async function devWechatLogin(): Promise<WechatAuthResult> {
+  const openid = localStorage.getItem(DEV_OPENID_KEY)
+  const result = await wechatToken(API_BASE_URL + 'dev/wechat/authorize', openid ? { openid } : {})
+  localStorage.setItem(DEV_OPENID_KEY, result.openid)
+  return result
+}
+
+async function phoneWechatLogin(): Promise<WechatAuthResult> {
+  const { appId, universalLink, codeUrl } = wechatSettings()
+  if (!appId || !codeUrl) throw new Error('WeChat sign-in is not set up in this build')
+  const { CapacitorWechat } = await import('@capgo/capacitor-wechat')
+  await CapacitorWechat.initialize({ appId, universalLink: universalLink || undefined })
+  if (!(await CapacitorWechat.isInstalled()).installed) throw new Error('WeChat is not installed')
+  const state = crypto.randomUUID()
+  const answer = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state })
+  // An answer to another request (or a forged one) must not sign anybody in.
+  if (answer.state !== state || !answer.code) throw new Error('WeChat answered another request')
+  return wechatToken(codeUrl, { code: answer.code })
+}
+
+/** "route?query" from a link such as quorvel://pages/index/index?id=1; null for any other address. */
+export function deepLinkLocation(url: string): string | null {
+  if (!DEEP_LINK.test(url)) return null
+  return fromLocationHash(url.replace(DEEP_LINK, '')) || null
+}
+
+/** A file name for a download: the address's last part, with nothing that could leave the folder. */
+export function downloadName(url: string): string {
+  let last = url.split(/[?#]/)[0].split('/').pop() ?? ''
+  try {
+    last = decodeURIComponent(last)
+  } catch {
+    // kept as written
+  }
+  const unsafe = (c: string) => c < ' ' || '\\/:*?"<>|'.includes(c)
+  const safe = [...last]
+    .map((c) => (unsafe(c) ? '_' : c))
+    .join('')
+    .replace(/^\.+/, '')
+  return safe || 'download'
+}
+
+async function phoneDownload(url: string, header: Record<string, string>, onProgress?: (percent: number) => void): Promise<DownloadResult> {
+  const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([
+    import('@capacitor/file-transfer'),
+    import('@capacitor/filesystem'),
+  ])
+  const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: `download-${Date.now()}-${downloadName(url)}` })
+  const listening = onProgress
+    ? await FileTransfer.addListener('progress', (status) => {
+        if (status.type === 'download' && status.url === url && status.lengthComputable && status.contentLength > 0)
+          onProgress(Math.min(100, Math.round((status.bytes / status.contentLength) * 100)))
       })
-      const body = reply.ok ? await reply.json().catch(() => null) : null
-      if (!body || body.code !== 1) throw new Error('WeChat not available')
-      localStorage.setItem(DEV_OPENID_KEY, body.data.openid)
-      return body.data
-    },
-  }),
-})
+    : null
+  try {
+    const result = await FileTransfer.downloadFile({
+      url,
+      path: uri,
+      headers: header,
+      progress: !!onProgress,
+      connectTimeout: 60000,
+      readTimeout: 60000,
+    })
+    onProgress?.(100)
+    return { statusCode: 200, tempFilePath: result.path ?? uri }
+  } catch (error) {
+    // The plug-in rejects on an HTTP error; callers read the status as on the web.
+    const status = (error as { data?: { httpStatus?: number } }).data?.httpStatus
+    if (status) return { statusCode: status, tempFilePath: '' }
+    throw error
+  } finally {
+    void listening?.remove()
+  }
+}
 
-const FileOpener = registerPlugin<FileOpenerPlugin>('QuorvelFileOpener', {
-  web: () => ({
-    async open({ path }: { path: string }) {
-      window.open(path, '_blank', 'noopener')
-    },
-  }),
-})
+async function webDownload(url: string, header: Record<string, string>, onProgress?: (percent: number) => void): Promise<DownloadResult> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), 60000)
+  try {
+    const reply = await fetch(url, { headers: header, signal: controller.signal })
+    const blob = await reply.blob()
+    onProgress?.(100)
+    return { statusCode: reply.status, tempFilePath: URL.createObjectURL(blob) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
 
-const VendorPush = registerPlugin<VendorPushPlugin>('QuorvelPush', {
-  web: () => ({
-    async clientId() {
-      let id = localStorage.getItem('push-client-id')
-      if (!id) {
-        id = 'web-' + crypto.randomUUID()
-        localStorage.setItem('push-client-id', id)
-      }
-      return { id }
-    },
-  }),
-})
+function webPushClientId(): string {
+  let id = localStorage.getItem('push-client-id')
+  if (!id) {
+    id = 'web-' + crypto.randomUUID()
+    localStorage.setItem('push-client-id', id)
+  }
+  return id
+}
 
 // Controls most screens never need load with their first use.
 async function dialogs() {
@@ -182,6 +275,36 @@ export async function createDevicePlatform(): Promise<Platform> {
   let explanations: PermissionTable = {}
   let pushStarted = false
   const browser = native ? null : browserHistory()
+  let registration: Promise<string> | null = null
+  // A link that started the app opens through start-up's own location; iOS hands it over once more
+  // as an opened address, which must not open the screen a second time.
+  const launchUrl = native ? ((await CapApp.getLaunchUrl().catch(() => undefined))?.url ?? '') : ''
+  let launchUrlPending = name === 'ios' && !!launchUrl
+
+  /** The push service's registration token, which the server knows this phone by. */
+  function registerPush(): Promise<string> {
+    if (registration) return registration
+    registration = (async () => {
+      // Without the user's consent nothing registers with a push service.
+      if (name === 'android' && cache.get('privacy') !== 'agreed') throw new Error('no consent to push messages')
+      const handles: Array<Promise<PluginListenerHandle>> = []
+      const token = new Promise<string>((resolve, reject) => {
+        handles.push(PushNotifications.addListener('registration', ({ value }) => resolve(value)))
+        handles.push(PushNotifications.addListener('registrationError', ({ error }) => reject(new Error(error))))
+      })
+      try {
+        const status = await PushNotifications.requestPermissions()
+        if (status.receive !== 'granted') throw new Error('push messages not permitted')
+        await PushNotifications.register()
+        return await token
+      } finally {
+        for (const handle of handles) void handle.then((h) => h.remove())
+      }
+    })()
+    // A later sign-in screen asks again (the user may have allowed notifications meanwhile).
+    registration.catch(() => (registration = null))
+    return registration
+  }
 
   async function startPush() {
     if (pushStarted || !native) return
@@ -189,8 +312,7 @@ export async function createDevicePlatform(): Promise<Platform> {
     await PushNotifications.addListener('pushNotificationReceived', (n) =>
       push.emit({ title: n.title, content: n.body, data: n.data as PushMessage['data'] }),
     )
-    const status = await PushNotifications.requestPermissions()
-    if (status.receive === 'granted') await PushNotifications.register()
+    await registerPush().catch((error) => console.error('push registration failed', error))
   }
 
   const p: Platform = {
@@ -289,18 +411,12 @@ export async function createDevicePlatform(): Promise<Platform> {
         })().catch(reject)
       })
     },
-    async downloadFile(url, header = {}) {
-      const controller = new AbortController()
-      const timer = setTimeout(() => controller.abort(), 60000)
-      try {
-        const reply = await fetch(url, { headers: header, signal: controller.signal })
-        const blob = await reply.blob()
-        return { statusCode: reply.status, tempFilePath: URL.createObjectURL(blob) }
-      } finally {
-        clearTimeout(timer)
-      }
+    downloadFile: (url, header = {}, onProgress) => (native ? phoneDownload : webDownload)(url, header, onProgress),
+    async openDocument(path, fileName) {
+      if (!native) return void window.open(path, '_blank', 'noopener')
+      const { FileOpener } = await import('@capacitor-community/file-opener')
+      await FileOpener.open({ filePath: path, contentType: documentType(fileName ?? path), openWithDefault: true })
     },
-    openDocument: (path, fileName) => FileOpener.open({ path, name: fileName }),
     async openExternal(url) {
       if (!isHttp(url)) throw new Error('only http(s) addresses open outside')
       if (native) await Browser.open({ url })
@@ -311,7 +427,7 @@ export async function createDevicePlatform(): Promise<Platform> {
       return push.on(listener)
     },
     async getPushClientId() {
-      return (await VendorPush.clientId()).id
+      return native ? registerPush() : webPushClientId()
     },
     async localNotification(content, title) {
       if (native) {
@@ -322,7 +438,7 @@ export async function createDevicePlatform(): Promise<Platform> {
     },
     async wechatLogin() {
       if (name !== 'android') throw new Error('WeChat sign-in is offered on Android only')
-      return Wechat.authorize()
+      return native ? phoneWechatLogin() : devWechatLogin()
     },
     async deviceBrand() {
       if (!native) return 'web'
@@ -366,11 +482,19 @@ export async function createDevicePlatform(): Promise<Platform> {
       history.replaceState(history.state, '', '#/' + path)
     },
     initialLocation() {
-      if (native) return null
+      if (native) return deepLinkLocation(launchUrl)
       return hashPath() || null
     },
     onLocationChange(listener) {
-      return browser ? browser.onAddress(listener) : () => {}
+      if (browser) return browser.onAddress(listener)
+      // On a phone, a quorvel:// link opened while the app runs.
+      const handle = CapApp.addListener('appUrlOpen', ({ url }) => {
+        if (launchUrlPending && url === launchUrl) return void (launchUrlPending = false)
+        launchUrlPending = false
+        const location = deepLinkLocation(url)
+        if (location) listener(location)
+      })
+      return () => void handle.then((h) => h.remove())
     },
     onAppShow(listener) {
       if (native) {
@@ -394,7 +518,12 @@ export async function createDevicePlatform(): Promise<Platform> {
       // The browser's back button arrives through its history.
       if (browser) return browser.onBack(listener)
       const handle = CapApp.addListener('backButton', () => listener())
-      return () => void handle.then((h) => h.remove())
+      // iOS has no back key: the shell turns a swipe from the left edge into this event.
+      window.addEventListener(EDGE_SWIPE_EVENT, listener)
+      return () => {
+        void handle.then((h) => h.remove())
+        window.removeEventListener(EDGE_SWIPE_EVENT, listener)
+      }
     },
   }
   return p

@@ -51,7 +51,7 @@ export interface FakePlatform extends Platform {
   appShow(): void
   appHide(): void
   backButton(): void
-  /** The user edits the address bar to `path`. */
+  /** The user edits the address bar to `path` (or, on a phone, opens a quorvel:// link). */
   editLocation(path: string): void
   callsOf(name: string): unknown[][]
 }

@@ -132,13 +132,15 @@ export interface Platform {
   chooseImage(options?: ChooseImageOptions): Promise<PickedFile[]>
   previewImage(urls: string[], current?: number): void
   uploadFile(options: UploadOptions): Promise<UploadResult>
-  downloadFile(url: string, header?: Record<string, string>): Promise<DownloadResult>
+  /** `onProgress` gets whole percents as the file arrives, 100 at the end. */
+  downloadFile(url: string, header?: Record<string, string>, onProgress?: (percent: number) => void): Promise<DownloadResult>
   /** Opens a downloaded file with the phone's document opener. */
   openDocument(path: string, name?: string): Promise<void>
   /** Hands an http(s) address to the phone to open outside the app. */
   openExternal(url: string): Promise<void>
 
   onPushMessage(listener: (message: PushMessage) => void): Unsubscribe
+  /** The push service's registration token for this phone; rejects without consent or permission. */
   getPushClientId(): Promise<string>
   localNotification(content: string, title?: string): Promise<void>
 
@@ -167,7 +169,8 @@ export interface Platform {
   /** The screen named by the location at start ("route?query"), if any. */
   initialLocation(): string | null
   /**
-   * The web build: the user put another address into the bar ("route?query", '' for none).
+   * Another location to go to ("route?query", '' for none): in the web build the user put another
+   * address into the bar; on a phone a quorvel://route?query link was opened while the app runs.
    * The app's own mirror writes and the browser's back button never call it.
    */
   onLocationChange(listener: (path: string) => void): Unsubscribe
