@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events'
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -63,7 +64,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const uploadDir = opts.uploadDir ?? resolve(SERVER_DIR, 'data/uploads')
   mkdirSync(uploadDir, { recursive: true })
   const db = openDb(opts.dbFile ?? resolve(SERVER_DIR, 'data/quorvel.db'))
-  const ctx: Ctx = { db, now: opts.now ?? Date.now, dev, uploadDir, printCodes: opts.printCodes ?? dev }
+  const ctx: Ctx = { db, now: opts.now ?? Date.now, dev, uploadDir, printCodes: opts.printCodes ?? dev, events: new EventEmitter() }
   migrate(db, MIGRATIONS, Math.floor(ctx.now() / 1000))
 
   const app = Fastify({

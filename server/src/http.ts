@@ -1,3 +1,4 @@
+import type { EventEmitter } from 'node:events'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './db.js'
 
@@ -33,6 +34,8 @@ export interface Ctx {
   dev: boolean
   uploadDir: string
   printCodes: boolean
+  /** What happened on the platform's side that a listener may pass on ('message': a new message for a user). */
+  events: EventEmitter
 }
 
 /** Seconds since the epoch on the injected clock. */
