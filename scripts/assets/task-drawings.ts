@@ -7,14 +7,13 @@ const BLUE = '#148FCC'
 const svg = (w: number, h: number, body: string, vw = w, vh = h) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${vw} ${vh}">${body}</svg>`
 
-/** A band 690 × 80 fading from the status tint to white, with two soft rings at the right. */
-function band(tint: string, ring: string): string {
+/** A band 690 × 80 in the status tint, lighter towards the right, with a thin line of the status colour at the left. */
+function band(tint: string, edge: string): string {
   return svg(
     690,
     80,
-    `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${tint}"/><stop offset="0.75" stop-color="#FFFFFF"/></linearGradient></defs>` +
-      `<rect width="690" height="80" fill="url(#b)"/>` +
-      `<circle cx="640" cy="6" r="46" fill="${ring}" fill-opacity="0.07"/><circle cx="590" cy="84" r="30" fill="${ring}" fill-opacity="0.05"/>`,
+    `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${tint}"/><stop offset="1" stop-color="${tint}" stop-opacity="0.35"/></linearGradient></defs>` +
+      `<rect width="690" height="80" fill="#FFFFFF"/><rect width="690" height="80" fill="url(#b)"/><rect width="6" height="80" fill="${edge}"/>`,
   )
 }
 

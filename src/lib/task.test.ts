@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { downloadName, kindOfLevel, lawyerFee, materialKind, notGiven, statusBand, statusColor, taskView, viewerAddress } from './task'
+import {
+  downloadName,
+  kindOfLevel,
+  lawyerFee,
+  materialKind,
+  notGiven,
+  statusBand,
+  statusColor,
+  taskTime,
+  taskView,
+  viewerAddress,
+} from './task'
 
 describe('status colours and bands', () => {
   it.each([
@@ -70,6 +81,22 @@ describe('marks and fees', () => {
     [{ layer_money: null, layer_rate: '' }, ''],
   ])('fee %j -> "%s"', (task, text) => {
     expect(lawyerFee(task)).toBe(text)
+  })
+})
+
+describe('times on the case screens', () => {
+  const seconds = new Date(2024, 5, 30, 18, 5).getTime() / 1000
+  it.each([
+    [seconds, '2024-06-30 18:05'],
+    [seconds * 1000, '2024-06-30 18:05'],
+    [String(seconds), '2024-06-30 18:05'],
+    ['2024-06-30', '2024-06-30'],
+    [0, ''],
+    ['0', ''],
+    [null, ''],
+    ['', ''],
+  ])('%j -> "%s"', (value, text) => {
+    expect(taskTime(value)).toBe(text)
   })
 })
 

@@ -87,10 +87,14 @@ export function notGiven(value: unknown): boolean {
   return value === 0 || value === '0' || value === ''
 }
 
-/** A server time as the case screens show it; nothing for a time not set (0 or empty). */
+/**
+ * A server time as the case screens show it ("yyyy-mm-dd hh:MM" from seconds or milliseconds);
+ * nothing for a time not set (0 or empty); a text that is no time stamp is shown as sent.
+ */
 export function taskTime(value: unknown): string {
-  if (value === 0 || value === '0' || typeof value === 'boolean') return ''
-  return formatTime(value as Parameters<typeof formatTime>[0])
+  if (value === 0 || value === '0' || value === null || value === undefined) return ''
+  if (typeof value === 'number' || (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value))) return formatTime(value)
+  return typeof value === 'string' ? value : ''
 }
 
 /** The application buttons while a task waits for acceptance, by `shenqing`. */
