@@ -393,7 +393,7 @@ describe('long presses', () => {
 
   it('on the number, copies it', async () => {
     const s = await detail(record())
-    await longPress(s.el().querySelector('.case-num')!)
+    await longPress(s.el().querySelector('.task-num')!)
     expect(s.platform.callsOf('setClipboard')).toEqual([['RW20240009']])
     expect(s.platform.toasts).toEqual([{ title: '复制成功', icon: 'success', duration: 2000 }])
   })
