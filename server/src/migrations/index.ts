@@ -1,5 +1,9 @@
 import type { Migration } from '../migrate.js'
 import foundation from './001-foundation.js'
+import addresses from './006-addresses.js'
+
+/** Versions 2 to 5 belong to features landing beside addresses; their own lines replace these. */
+const reserved = (version: number): Migration => ({ version, name: `reserved-${version}`, up: () => {} })
 
 /**
  * Every schema step in order, one line each. A feature adds its file (NNN-name.ts, its version
@@ -7,4 +11,9 @@ import foundation from './001-foundation.js'
  */
 export const MIGRATIONS: readonly Migration[] = [
   foundation, // 1
+  reserved(2), // 2
+  reserved(3), // 3
+  reserved(4), // 4
+  reserved(5), // 5
+  addresses, // 6
 ]
