@@ -189,12 +189,12 @@ describe('mapadd', () => {
     const found = { province_list: {}, city_list: {}, county_list: {} } as Record<keyof typeof areaList, Record<string, string>>
     for (const p of tree) {
       found.province_list[p.id] = p.name
-      for (const c of p.area) {
+      for (const c of p.area!) {
         expect(String(c.id).slice(0, 2)).toBe(String(p.id).slice(0, 2))
         found.city_list[c.id] = c.name
-        for (const d of c.area) {
+        for (const d of c.area!) {
           expect(String(d.id).slice(0, 4)).toBe(String(c.id).slice(0, 4))
-          expect(d.area).toEqual([])
+          expect(d.area).toBeUndefined()
           found.county_list[d.id] = d.name
         }
       }

@@ -7,14 +7,15 @@ import { areaList } from '@vant/area-data'
 export interface AreaNode {
   id: number
   name: string
-  area: AreaNode[]
+  /** the children; a district has none */
+  area?: AreaNode[]
 }
 
 function children(list: Record<string, string>, parent: string, digits: number, below?: (code: string) => AreaNode[]): AreaNode[] {
   return Object.entries(list)
     .filter(([code]) => code.startsWith(parent.slice(0, digits)))
     .sort(([a], [b]) => a.localeCompare(b))
-    .map(([code, name]) => ({ id: Number(code), name, area: below ? below(code) : [] }))
+    .map(([code, name]) => (below ? { id: Number(code), name, area: below(code) } : { id: Number(code), name }))
 }
 
 export const AREA_TREE: AreaNode[] = children(areaList.province_list, '', 0, (province) =>
