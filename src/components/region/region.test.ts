@@ -4,8 +4,8 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { setPlatform } from '@/platform'
 import type { Reply } from '@/service/request'
 import { flush } from '@/test/harness'
-import AddressSelector from './AddressSelector.vue'
-import AddressSelector2 from './AddressSelector2.vue'
+import { choosePath } from '@/test/controls'
+import { AddressSelector, AddressSelector2, type RegionSelector } from '.'
 
 enableAutoUnmount(afterEach)
 
@@ -41,21 +41,13 @@ function mountSelector(component: Selector, answer: () => Promise<Reply>) {
 }
 
 /** What a screen does with the selector's handle. */
-const open = (w: VueWrapper) => (w.vm as unknown as { showSelect(): void }).showSelect()
+const open = (w: VueWrapper) => (w.vm as unknown as RegionSelector).showSelect()
 const columns = (w: VueWrapper) => w.findAll('.van-picker-column')
 
 async function choose(w: VueWrapper, names: string[]) {
   open(w)
   await flush()
-  for (const [i, name] of names.entries()) {
-    const column = columns(w)[i]
-    const option = column.findAll('.van-picker-column__item').find((li) => li.text() === name)
-    if (!option) throw new Error(`no option ${name}`)
-    await option.trigger('click')
-    await flush()
-  }
-  await w.find('.van-picker__confirm').trigger('click')
-  await flush()
+  await choosePath(w.find('.van-popup').element, names)
 }
 
 describe('the region selectors', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { current, flush, nav, ok, openScreen, refused, reply, sentTo, server, type ScreenDriver } from '@/test/harness'
-import { fieldValue, leave } from '@/test/controls'
+import { choosePath, fieldValue, leave } from '@/test/controls'
 
 const FORM = '/pages/set/add'
 const SAVE = '/api/user/add_address'
@@ -22,13 +22,7 @@ async function chooseRegion(s: ScreenDriver, names: string[]) {
   const popup = s.el().querySelector<HTMLElement>('.van-popup:not([style*="display: none"])')!
   // the region list arrives with the first opening
   await vi.waitFor(() => expect(popup.querySelectorAll('.van-picker-column')).toHaveLength(3))
-  for (const [i, name] of names.entries()) {
-    const column = popup.querySelectorAll('.van-picker-column')[i]
-    ;[...column.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((li) => li.textContent?.trim() === name)!.click()
-    await flush()
-  }
-  popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-  await flush()
+  await choosePath(popup, names)
 }
 
 async function fill(s: ScreenDriver, values: { name?: string; mobile?: string; region?: string[]; address?: string }) {
