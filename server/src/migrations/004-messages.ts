@@ -25,6 +25,10 @@ function seed(db: DB, now: number): void {
 
   const lawyer = idOf(DEMO_ACCOUNTS.lawyer)
   if (lawyer !== undefined) {
+    // the demo answer came two hours after the question
+    db.prepare(
+      "UPDATE messages SET reply_time = create_time + ? WHERE user_id = ? AND kind = 'online' AND reply_content <> '' AND reply_time = create_time",
+    ).run(2 * hour, lawyer)
     add.run({
       ...none,
       user: lawyer,

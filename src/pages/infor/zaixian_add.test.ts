@@ -11,9 +11,9 @@ const stored = (url: string): UploadResult => ({
 })
 const notStored: UploadResult = { statusCode: 200, data: JSON.stringify({ code: 0, msg: '文件类型不允许' }) }
 
-async function form(answer: unknown = ok(null, '留言提交成功')): Promise<ScreenDriver> {
+async function form(answer: unknown = ok(null, '留言提交成功'), alone = false): Promise<ScreenDriver> {
   server.use(reply('/api/user/online_to', answer as never), reply('*', ok([])))
-  return openScreen(FORM, { over: '/pages/infor/zaixian', storage: { token: 'tok-1' } })
+  return openScreen(FORM, { over: alone ? undefined : '/pages/infor/zaixian', storage: { token: 'tok-1' } })
 }
 
 /** Picks these pictures, answered by the upload in this order. */
@@ -21,7 +21,7 @@ async function addPictures(s: ScreenDriver, answers: UploadResult[]) {
   s.platform.picks.push(answers.map((_, i) => picked(`p${i}.png`)))
   let n = 0
   s.platform.uploadAnswer = async () => answers[n++]
-  s.el().querySelector<HTMLElement>('.van-uploader__input-wrapper')!.click()
+  s.el().querySelector<HTMLElement>('.van-uploader__upload')!.click()
   await flush()
 }
 
@@ -52,6 +52,16 @@ describe('new online message', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(topScreen()?.route).toBe('pages/infor/zaixian_add')
     await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(topScreen()?.route).toBe('pages/infor/zaixian')
+  })
+
+  it('opened alone (a reload, a link), it goes on to the board after a success', async () => {
+    const s = await form(undefined, true)
+    await s.type('请输入留言内容', '你好')
+    vi.useFakeTimers()
+    await s.tap('提交')
+    await vi.advanceTimersByTimeAsync(1000)
     await flush()
     expect(topScreen()?.route).toBe('pages/infor/zaixian')
   })
@@ -97,11 +107,11 @@ describe('new online message', () => {
     await s.type('请输入留言内容', '很多图')
     s.platform.picks.push(Array.from({ length: 7 }, (_, i) => picked(`p${i}.png`)))
     s.platform.uploadAnswer = () => new Promise(() => {})
-    s.el().querySelector<HTMLElement>('.van-uploader__input-wrapper')!.click()
+    s.el().querySelector<HTMLElement>('.van-uploader__upload')!.click()
     await flush()
     expect(s.platform.callsOf('chooseImage')).toEqual([[{ count: 6 }]])
     expect(previews(s)).toHaveLength(6)
-    expect(s.el().querySelector<HTMLElement>('.van-uploader__input-wrapper')?.style.display).toBe('none')
+    expect(s.el().querySelector<HTMLElement>('.van-uploader__upload')?.style.display).toBe('none')
     await s.tap('提交')
     expect(s.toasts()).toEqual(['图片上传中，请稍候'])
     expect(sentBodies()).toEqual([])
