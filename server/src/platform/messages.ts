@@ -6,7 +6,7 @@ import { t } from '../fields.js'
 import { type Ctx, Refusal, nowSec, ok } from '../http.js'
 import { notify } from '../notices.js'
 import { pushHubOf } from '../push.js'
-import { type MessageRow, pictureList, unreadCounts } from '../routes/messages.js'
+import { type MessageRow, isAnswered, pictureList, unreadCounts } from '../routes/messages.js'
 import { chinaText } from '../seed.js'
 import { type ConsoleSection, button, platformAction } from './action.js'
 
@@ -42,7 +42,8 @@ export const pushToUser = platformAction({
   run: (ctx, { mobile, content }) => {
     const user = userByMobile(ctx, mobile)
     ctx.events.emit('message', { userId: user.id, kind: 'push', content })
-    return ok({ streams: pushHubOf(ctx)?.count(user.id) ?? 0 }, `已推送给 ${mobile}（打开的应用：${pushHubOf(ctx)?.count(user.id) ?? 0}）`)
+    const streams = pushHubOf(ctx)?.count(user.id) ?? 0
+    return ok({ streams }, `已推送给 ${mobile}（打开的应用：${streams}）`)
   },
 })
 
@@ -112,7 +113,7 @@ const onlineSection: ConsoleSection = {
         )
         .all(USERS_SHOWN) as (MessageRow & { mobile: string })[]
     ).map((m) => {
-      const answered = m.reply_content !== '' || m.reply_images !== ''
+      const answered = isAnswered(m)
       const reply = { ask: { name: 'reply_content', label: '回复内容' } }
       return {
         cells: [

@@ -27,6 +27,11 @@ export interface MessageRow {
   create_time: number
 }
 
+/** The platform has answered this online message (with text, pictures or both). */
+export function isAnswered(m: Pick<MessageRow, 'reply_content' | 'reply_images'>): boolean {
+  return m.reply_content !== '' || m.reply_images !== ''
+}
+
 /** Unread entries of one user, per kind. */
 export function unreadCounts(ctx: Ctx, userId: number): Record<Kind, number> {
   const rows = ctx.db
@@ -150,7 +155,7 @@ export function messageRoutes(r: Routes): void {
       const avatar = absUrl(req, user.avatar)
       return ok(
         rows.map((m) => {
-          const answered = m.reply_content !== '' || m.reply_images !== ''
+          const answered = isAnswered(m)
           return {
             id: m.id,
             content: m.content,
