@@ -14,6 +14,7 @@ import { addressRoutes } from './routes/address.js'
 import { UPLOAD_LIMIT_BYTES, commonRoutes } from './routes/common.js'
 import { devRoutes } from './routes/dev.js'
 import { indexRoutes } from './routes/index.js'
+import { messageRoutes } from './routes/messages.js'
 import { pageRoutes } from './routes/pages.js'
 import { smsRoutes } from './routes/sms.js'
 import { taskRoutes } from './routes/task.js'
@@ -123,6 +124,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const r = routes(app, ctx)
   for (const add of [indexRoutes, userRoutes, smsRoutes, taskRoutes, commonRoutes]) add(r)
   addressRoutes(r)
+  messageRoutes(r) // the message centre's operations (under /api/user) and, in dev mode, the push stream
   if (dev) devRoutes(r)
   await pageRoutes(app, { staticDir: resolve(SERVER_DIR, 'static'), uploadDir, distDir: opts.distDir ?? resolve(REPO_DIR, 'dist') })
 
