@@ -17,7 +17,11 @@ export async function launch(): Promise<Browser> {
  * A fresh phone-sized page, optionally at a hash route, on the back-end at `base`, with
  * `storage` written to the page's storage before the app starts.
  */
-export async function phone(browser: Browser, hash = '', options: { base?: string; storage?: Record<string, string> } = {}): Promise<Page> {
+export async function phone(
+  browser: Browser,
+  hash = '',
+  options: { base?: string; storage?: Record<string, string>; notifications?: boolean } = {},
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -25,6 +29,10 @@ export async function phone(browser: Browser, hash = '', options: { base?: strin
     hasTouch: true,
     locale: 'zh-CN',
   })
+  if (options.notifications) {
+    await context.grantPermissions(['notifications'], { origin: new URL(options.base ?? BASE_URL).origin })
+    await context.addInitScript({ content: RECORD_NOTIFICATIONS })
+  }
   if (options.storage) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
@@ -34,6 +42,29 @@ export async function phone(browser: Browser, hash = '', options: { base?: strin
   page.on('pageerror', (error) => console.error('page error:', error.message))
   await page.goto((options.base ?? BASE_URL) + (hash ? '#/' + hash : ''))
   return page
+}
+
+/**
+ * In the page: every web notification shown, as [title, body], in `window.shownNotifications`.
+ * Plain script text, so that nothing the test runner adds to compiled functions reaches the page.
+ */
+const RECORD_NOTIFICATIONS = `(() => {
+  const shown = []
+  const Real = window.Notification
+  const Recorded = class extends Real {
+    constructor(title, options) {
+      super(title, options)
+      shown.push([title, (options && options.body) || ''])
+    }
+  }
+  Object.defineProperty(Recorded, 'permission', { get: () => Real.permission })
+  window.Notification = Recorded
+  window.shownNotifications = shown
+})()`
+
+/** The web notifications the page has shown so far (a phone opened with `notifications`). */
+export function notificationsShown(page: Page): Promise<Array<[string, string]>> {
+  return page.evaluate(() => (window as unknown as { shownNotifications: Array<[string, string]> }).shownNotifications)
 }
 
 /** The code the dev back-end sent to a mobile number (`base`: which back-end). */

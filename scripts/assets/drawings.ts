@@ -256,6 +256,54 @@ const NEWS_PICTURES: Record<string, string> = {
   ),
 }
 
+// ---- messages ----
+
+// the clear-all mark, white on the message centre's blue title area: a broom with a sparkle
+const qingli = svg(
+  80,
+  80,
+  `<g fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round">` +
+    `<path d="M46 10 L38 34"/><path d="M22 36 H54 L58 46 H18 Z" fill="#fff" fill-opacity="0.25"/>` +
+    `<path d="M18 46 L12 70 M28 46 L25 70 M38 46 V70 M48 46 L51 70 M58 46 L64 70"/></g>` +
+    `<path d="M64 10 L66 16 L72 18 L66 20 L64 26 L62 20 L56 18 L62 16 Z" fill="#fff"/>`,
+)
+
+/** A round message-kind icon: a coloured disc with a white figure. */
+const kindIcon = (from: string, to: string, figure: string) =>
+  svg(
+    160,
+    160,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+      `<circle cx="80" cy="80" r="80" fill="url(#g)"/>` +
+      figure,
+  )
+
+const MESSAGE_ICONS: Record<string, string> = {
+  // system messages: a bell
+  xtxx: kindIcon(
+    '#5CC8F5',
+    '#2D8FE0',
+    `<path d="M80 38 C62 38 52 52 52 70 V92 L44 104 H116 L108 92 V70 C108 52 98 38 80 38 Z" fill="#fff"/>` +
+      `<circle cx="80" cy="34" r="6" fill="#fff"/><path d="M68 110 A12 12 0 0 0 92 110 Z" fill="#fff"/>`,
+  ),
+  // case notices: a folder with a document
+  ajtz: kindIcon(
+    '#FFB259',
+    '#FF7E3D',
+    `<path d="M40 52 H70 L78 60 H120 V112 H40 Z" fill="#fff" fill-opacity="0.55"/>` +
+      `<rect x="52" y="42" width="56" height="70" rx="6" fill="#fff"/>` +
+      `<rect x="62" y="56" width="36" height="6" rx="3" fill="#FF9A4A"/><rect x="62" y="70" width="30" height="6" rx="3" fill="#FFC48F"/><rect x="62" y="84" width="34" height="6" rx="3" fill="#FFC48F"/>`,
+  ),
+  // the online board: two speech bubbles
+  zxll: kindIcon(
+    '#4FD1A5',
+    '#14A77A',
+    `<path d="M36 46 H96 A8 8 0 0 1 104 54 V84 A8 8 0 0 1 96 92 H62 L48 104 V92 H36 A8 8 0 0 1 28 84 V54 A8 8 0 0 1 36 46 Z" fill="#fff"/>` +
+      `<path d="M110 64 H124 A8 8 0 0 1 132 72 V100 A8 8 0 0 1 124 108 H120 V120 L106 108 H84 A8 8 0 0 1 76 100 V98 H100 A10 10 0 0 0 110 88 Z" fill="#fff" fill-opacity="0.6"/>` +
+      `<circle cx="50" cy="69" r="5" fill="#14A77A"/><circle cx="66" cy="69" r="5" fill="#14A77A"/><circle cx="82" cy="69" r="5" fill="#14A77A"/>`,
+  ),
+}
+
 export function drawings(): Drawing[] {
   return [
     ...tabIcons(),
@@ -300,6 +348,8 @@ export function drawings(): Drawing[] {
     { path: 'renwu/empty.png', width: 280, height: 280, svg: empty },
     { path: 'user/avatar.png', width: 120, height: 120, svg: avatar },
     { path: 'user/kefu.png', width: 120, height: 120, svg: kefu },
+    { path: 'user/qingli.png', width: 80, height: 80, svg: qingli },
+    ...Object.entries(MESSAGE_ICONS).map(([name, s]) => ({ path: `static/infor/${name}.png`, width: 160, height: 160, svg: s })),
     { path: 'sample/license.png', width: 600, height: 420, svg: certificate('执业证书') },
     { path: 'sample/year_check.png', width: 600, height: 420, svg: certificate('年度考核备案') },
     ...taskDrawings(),

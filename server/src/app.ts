@@ -10,9 +10,11 @@ import { type Ctx, fail, installBodyParsers, isApiPath, isDevPath, send } from '
 import { migrate } from './migrate.js'
 import { MIGRATIONS } from './migrations/index.js'
 import { routes } from './operation.js'
+import { addressRoutes } from './routes/address.js'
 import { UPLOAD_LIMIT_BYTES, commonRoutes } from './routes/common.js'
 import { devRoutes } from './routes/dev.js'
 import { indexRoutes } from './routes/index.js'
+import { messageRoutes } from './routes/messages.js'
 import { pageRoutes } from './routes/pages.js'
 import { smsRoutes } from './routes/sms.js'
 import { taskRoutes } from './routes/task.js'
@@ -121,6 +123,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // one module per path prefix: /api/index, /api/user, /api/sms, /api/task, /api/common
   const r = routes(app, ctx)
   for (const add of [indexRoutes, userRoutes, smsRoutes, taskRoutes, commonRoutes]) add(r)
+  addressRoutes(r)
+  messageRoutes(r) // the message centre's operations (under /api/user) and, in dev mode, the push stream
   if (dev) devRoutes(r)
   await pageRoutes(app, { staticDir: resolve(SERVER_DIR, 'static'), uploadDir, distDir: opts.distDir ?? resolve(REPO_DIR, 'dist') })
 

@@ -1,5 +1,7 @@
 import fc from 'fast-check'
+import { areaList } from '@vant/area-data'
 import { describe, expect, it } from 'vitest'
+import type { AreaNode } from '../src/content/areas.js'
 import { PROVINCES, computeFee, provinceByCode } from '../src/content/fees.js'
 import { api, makeServer } from './helpers.js'
 
@@ -181,14 +183,22 @@ describe('lawyer fee', () => {
 })
 
 describe('mapadd', () => {
-  it('gives provinces with cities with districts', async () => {
+  it("holds the phone's region list: every province, city and district under its own parent", async () => {
     const { app } = await makeServer()
-    const tree = (await api(app, 'GET', '/api/index/getArea')).body.data
-    expect(tree.length).toBeGreaterThanOrEqual(5)
+    const tree = (await api(app, 'GET', '/api/index/getArea')).body.data as AreaNode[]
+    const found = { province_list: {}, city_list: {}, county_list: {} } as Record<keyof typeof areaList, Record<string, string>>
     for (const p of tree) {
-      expect(p.area.length).toBeGreaterThan(0)
-      for (const c of p.area) expect(c.area.length).toBeGreaterThan(0)
+      found.province_list[p.id] = p.name
+      for (const c of p.area!) {
+        expect(String(c.id).slice(0, 2)).toBe(String(p.id).slice(0, 2))
+        found.city_list[c.id] = c.name
+        for (const d of c.area!) {
+          expect(String(d.id).slice(0, 4)).toBe(String(c.id).slice(0, 4))
+          expect(d.area).toBeUndefined()
+          found.county_list[d.id] = d.name
+        }
+      }
     }
-    expect(tree.find((p: { name: string }) => p.name === '广东省').area.map((c: { name: string }) => c.name)).toContain('深圳市')
+    expect(found).toEqual({ province_list: areaList.province_list, city_list: areaList.city_list, county_list: areaList.county_list })
   })
 })

@@ -61,11 +61,16 @@ describe('a database made by an earlier version', () => {
     const db = openDb(':memory:')
     migrate(db, MIGRATIONS.slice(0, 1), NOW)
     db.prepare("INSERT INTO users (mobile, nickname, create_time) VALUES ('13911112222', '老用户', 1)").run()
-    const before = seeded(db)
     db.pragma('user_version = 0')
     migrate(db, MIGRATIONS, NOW)
     expect(version(db)).toBe(LATEST)
-    expect(seeded(db)).toEqual(before)
+    // the same file had it known its version: later steps bring their rows, the first none again
+    const known = openDb(':memory:')
+    migrate(known, MIGRATIONS.slice(0, 1), NOW)
+    known.prepare("INSERT INTO users (mobile, nickname, create_time) VALUES ('13911112222', '老用户', 1)").run()
+    migrate(known, MIGRATIONS, NOW)
+    expect(seeded(db)).toEqual(seeded(known))
+    known.close()
   })
 })
 

@@ -82,24 +82,6 @@ describe('get_law_info', () => {
   })
 })
 
-describe('message summary', () => {
-  it('counts unread messages per kind for the signed-in user only', async () => {
-    const { app } = await makeServer()
-    const lawyer = (await api(app, 'GET', '/api/user/message_center', { token: await signIn(app, DEMO_ACCOUNTS.lawyer) })).body.data
-    expect(lawyer).toMatchObject({
-      not_read_count: 4,
-      not_read_system_count: 1,
-      not_read_case_count: 2,
-      not_read_online_count: 1,
-      system: { content: expect.stringContaining('端午节'), create_time: expect.any(Number) },
-      case: { content: expect.stringContaining('邮寄申请'), create_time: expect.any(Number) },
-      online: { content: expect.any(String), reply_content: expect.any(String), create_time: expect.any(Number) },
-    })
-    const fresh = (await api(app, 'GET', '/api/user/message_center', { token: await signIn(app, '13955556666') })).body.data
-    expect(fresh).toMatchObject({ not_read_count: 0, system: { content: '' }, online: { content: '', reply_content: '' } })
-  })
-})
-
 describe('profile', () => {
   it('changes nickname and avatar', async () => {
     const { app } = await makeServer()

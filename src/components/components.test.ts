@@ -196,6 +196,15 @@ describe('picture upload control', () => {
     expect(w.find('.van-uploader__input-wrapper').isVisible()).toBe(true)
   })
 
+  it('without an add area of the caller’s, shows the control’s own add button', async () => {
+    setPlatform(createFakePlatform())
+    const plain = mount(PictureUploader, { props: { maxCount: 2 }, attachTo: document.body })
+    expect(plain.find('.van-uploader__upload .van-uploader__upload-icon').exists()).toBe(true)
+    const { w } = mountControl(2)
+    expect(w.find('.van-uploader__upload-icon').exists()).toBe(false)
+    expect(w.find('.add').exists()).toBe(true)
+  })
+
   it('a cancelled pick adds nothing and uploads nothing', async () => {
     const { p, w } = mountControl(1)
     p.picks.push(null)

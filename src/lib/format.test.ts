@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDateTime, formatTime, timestampToTime } from './format'
+import { formatDateTime, formatRecent, formatTime, timestampToTime } from './format'
 
 describe('timestampToTime', () => {
   it.each([
@@ -51,5 +51,22 @@ describe('formatTime', () => {
     expect(formatTime('2024-03-01 08:30:00')).toBe('')
     expect(formatTime('12abc')).toBe('')
     expect(formatTime(Number.NaN)).toBe('')
+  })
+})
+
+describe('formatRecent', () => {
+  const now = new Date(2024, 6, 1, 0, 30).getTime()
+  const at = (...parts: [number, number, number, number, number]) => new Date(...parts).getTime() / 1000
+
+  it.each([
+    ['today', at(2024, 6, 1, 0, 0), '00:00'],
+    ['later today', at(2024, 6, 1, 23, 59), '23:59'],
+    ['yesterday', at(2024, 5, 30, 23, 59), '06-30 23:59'],
+    ['the first day of the year', at(2024, 0, 1, 9, 5), '01-01 09:05'],
+    ['the last day of last year', at(2023, 11, 31, 23, 59), '2023-12-31 23:59'],
+    ['next year', at(2025, 0, 1, 8, 0), '2025-01-01 08:00'],
+    ['nothing', null, ''],
+  ] as const)('%s', (_label, value, expected) => {
+    expect(formatRecent(value, now)).toBe(expected)
   })
 })

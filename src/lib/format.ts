@@ -13,6 +13,8 @@ export const TIME_PATTERNS = {
   time: 'HH:mm',
   /** "01-05" */
   monthDay: 'MM-DD',
+  /** "01-05 03:04" */
+  monthDayTime: 'MM-DD HH:mm',
 } as const
 
 export type TimePattern = keyof typeof TIME_PATTERNS
@@ -52,4 +54,16 @@ export function timestampToTime(seconds: number | string | null | undefined, wit
 /** "yyyy-mm-dd hh:MM" from seconds or milliseconds. */
 export function formatDateTime(value: TimeValue): string {
   return formatTime(value, 'dateTime')
+}
+
+/**
+ * A message's time as the message centre shows it, nearer times shorter: the time of day when it
+ * is of today, month and day with the time when of this year, the full date and time before.
+ */
+export function formatRecent(value: TimeValue, now: TimeValue = Date.now()): string {
+  const d = toDate(value, 'auto')
+  const today = toDate(now, 'auto')
+  if (!d || !d.isValid() || !today) return render(d, 'dateTime')
+  if (d.isSame(today, 'day')) return render(d, 'time')
+  return render(d, d.isSame(today, 'year') ? 'monthDayTime' : 'dateTime')
 }

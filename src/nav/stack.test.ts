@@ -192,6 +192,16 @@ describe('a screen left alone from outside', () => {
     expect(platform.exited).toBe(0)
   })
 
+  it("the app's own back there (a form done saving) goes home too; a lone sign-in screen stays", async () => {
+    await reloadedAt('pages/set/add')
+    await back()
+    await flush()
+    expect(topScreen()?.route).toBe('pages/index/index')
+    await relaunch('/pages/Login/Login')
+    expect(await back()).toBe(false)
+    expect(topScreen()?.route).toBe('pages/Login/Login')
+  })
+
   it('tab screens and what the app relaunches alone afterwards stay as they are', async () => {
     const { root } = await reloadedAt('pages/manage/manage')
     expect(homeControl(root, 'pages/manage/manage')).toBeNull()

@@ -295,7 +295,8 @@ async function doBack(n: number, from: BackFrom): Promise<boolean> {
   if (!top) return false
   if (run(top.hooks.backPress, { from }).some((taken) => taken === true)) return false
   const count = Math.min(Math.max(1, n), depthBelow())
-  if (count <= 0) return false
+  // A screen left alone from outside has nothing beneath: going back (a form done saving) goes home.
+  if (count <= 0) return top.outside ? doRelaunch(HOME_ROUTE) : false
   const popped = nav.stack.slice(-count)
   for (const s of popped.reverse()) unload(s)
   nav.stack = nav.stack.slice(0, nav.stack.length - count)

@@ -14,6 +14,7 @@ import { showLoadingToast, showToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
 import { API_BASE_URL, PLATFORM_OVERRIDE } from '@/config'
 import { fromLocationHash } from '@/lib/query'
+import { devPushStream, type DevPush } from './devPush'
 import { Channels, Emitter } from './emitter'
 import { showExplanations } from './explain'
 import type {
@@ -306,9 +307,24 @@ export async function createDevicePlatform(): Promise<Platform> {
     return registration
   }
 
+  // The web build has no push service: the dev back-end's stream of the session stands in.
+  let webPush: DevPush | null = null
+  function askNotificationPermission() {
+    if ('Notification' in window && Notification.permission === 'default') void Notification.requestPermission().catch(() => {})
+  }
+
   async function startPush() {
-    if (pushStarted || !native) return
+    if (pushStarted) return
     pushStarted = true
+    if (!native) {
+      webPush = devPushStream({
+        base: API_BASE_URL,
+        token: () => localStorage.getItem('token') ?? '',
+        onMessage: (message) => push.emit(message),
+        onOpen: askNotificationPermission,
+      })
+      return webPush.restart()
+    }
     await PushNotifications.addListener('pushNotificationReceived', (n) =>
       push.emit({ title: n.title, content: n.body, data: n.data as PushMessage['data'] }),
     )
@@ -320,13 +336,21 @@ export async function createDevicePlatform(): Promise<Platform> {
     storage: {
       get: (key) => (native ? (cache.get(key) ?? null) : localStorage.getItem(key)),
       async set(key, value) {
-        if (!native) return localStorage.setItem(key, value)
+        if (!native) {
+          localStorage.setItem(key, value)
+          if (key === 'token') webPush?.restart()
+          return
+        }
         if (SECURE_KEYS.has(key)) await SecureStorage.set(key, value, false, false)
         else await Preferences.set({ key, value })
         cache.set(key, value)
       },
       async remove(key) {
-        if (!native) return localStorage.removeItem(key)
+        if (!native) {
+          localStorage.removeItem(key)
+          if (key === 'token') webPush?.restart()
+          return
+        }
         if (SECURE_KEYS.has(key)) await SecureStorage.remove(key)
         else await Preferences.remove({ key })
         cache.delete(key)

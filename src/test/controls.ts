@@ -15,6 +15,13 @@ async function chooseIn(column: Element, text: string): Promise<void> {
   await flush()
 }
 
+/** In an open linked picker (region, area), taps one option per column from the left and confirms. */
+export async function choosePath(popup: Element, names: readonly string[]): Promise<void> {
+  for (const [i, name] of names.entries()) await chooseIn(popup.querySelectorAll('.van-picker-column')[i], name)
+  popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  await flush()
+}
+
 /** Whether a pop-up is showing. */
 export function popupOpen(s: ScreenDriver): boolean {
   return [...s.el().querySelectorAll<HTMLElement>('.van-popup')].some((p) => p.style.display !== 'none')

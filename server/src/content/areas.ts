@@ -1,141 +1,23 @@
-// A small region tree (province > city > district) with the national division codes.
+// The region tree (province > city > district) that `mapadd` answers, built from the same list
+// the app's address form holds on the phone, so a region chosen either way reads the same.
+// Codes are the national division codes: a city shares its province's first two digits, a
+// district its city's first four.
+import { areaList } from '@vant/area-data'
 
 export interface AreaNode {
   id: number
   name: string
-  area: AreaNode[]
+  /** the children; a district has none */
+  area?: AreaNode[]
 }
 
-type Raw = [number, string, Raw[]?]
-
-const RAW: Raw[] = [
-  [
-    110000,
-    '北京市',
-    [
-      [
-        110100,
-        '北京市',
-        [
-          [110101, '东城区'],
-          [110102, '西城区'],
-          [110105, '朝阳区'],
-          [110108, '海淀区'],
-          [110106, '丰台区'],
-        ],
-      ],
-    ],
-  ],
-  [
-    310000,
-    '上海市',
-    [
-      [
-        310100,
-        '上海市',
-        [
-          [310101, '黄浦区'],
-          [310104, '徐汇区'],
-          [310105, '长宁区'],
-          [310115, '浦东新区'],
-        ],
-      ],
-    ],
-  ],
-  [
-    440000,
-    '广东省',
-    [
-      [
-        440100,
-        '广州市',
-        [
-          [440103, '荔湾区'],
-          [440104, '越秀区'],
-          [440105, '海珠区'],
-          [440106, '天河区'],
-        ],
-      ],
-      [
-        440300,
-        '深圳市',
-        [
-          [440303, '罗湖区'],
-          [440304, '福田区'],
-          [440305, '南山区'],
-          [440306, '宝安区'],
-        ],
-      ],
-    ],
-  ],
-  [
-    370000,
-    '山东省',
-    [
-      [
-        370100,
-        '济南市',
-        [
-          [370102, '历下区'],
-          [370103, '市中区'],
-          [370112, '历城区'],
-        ],
-      ],
-      [
-        370200,
-        '青岛市',
-        [
-          [370202, '市南区'],
-          [370203, '市北区'],
-          [370211, '黄岛区'],
-          [370212, '崂山区'],
-        ],
-      ],
-    ],
-  ],
-  [
-    330000,
-    '浙江省',
-    [
-      [
-        330100,
-        '杭州市',
-        [
-          [330102, '上城区'],
-          [330106, '西湖区'],
-          [330108, '滨江区'],
-        ],
-      ],
-      [
-        330200,
-        '宁波市',
-        [
-          [330203, '海曙区'],
-          [330212, '鄞州区'],
-        ],
-      ],
-    ],
-  ],
-  [
-    510000,
-    '四川省',
-    [
-      [
-        510100,
-        '成都市',
-        [
-          [510104, '锦江区'],
-          [510105, '青羊区'],
-          [510107, '武侯区'],
-          [510108, '成华区'],
-        ],
-      ],
-    ],
-  ],
-]
-
-function build(raw: Raw): AreaNode {
-  return { id: raw[0], name: raw[1], area: (raw[2] ?? []).map(build) }
+function children(list: Record<string, string>, parent: string, digits: number, below?: (code: string) => AreaNode[]): AreaNode[] {
+  return Object.entries(list)
+    .filter(([code]) => code.startsWith(parent.slice(0, digits)))
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([code, name]) => (below ? { id: Number(code), name, area: below(code) } : { id: Number(code), name }))
 }
 
-export const AREA_TREE: AreaNode[] = RAW.map(build)
+export const AREA_TREE: AreaNode[] = children(areaList.province_list, '', 0, (province) =>
+  children(areaList.city_list, province, 2, (city) => children(areaList.county_list, city, 4)),
+)

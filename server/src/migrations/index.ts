@@ -1,5 +1,7 @@
 import type { Migration } from '../migrate.js'
 import foundation from './001-foundation.js'
+import addresses from './002-addresses.js'
+import messages from './003-messages.js'
 
 /**
  * Every schema step in order, one line each. A feature adds its file (NNN-name.ts, its version
@@ -7,4 +9,6 @@ import foundation from './001-foundation.js'
  */
 export const MIGRATIONS: readonly Migration[] = [
   foundation, // 1
+  addresses, // 2
+  messages, // 3
 ]

@@ -1,12 +1,14 @@
 import type { ConsoleSection, PlatformAction } from './action.js'
 import { accountsSection } from './accounts.js'
 import { codesSection } from './codes.js'
+import { messageSections } from './messages.js'
 
 /** The platform's side, one line per feature, in the console page's order. */
 // prettier-ignore
 export const SECTIONS: readonly ConsoleSection[] = [
   codesSection,
   accountsSection,
+  ...messageSections,
 ]
 
 /** Every platform action; each is answered at POST /dev/<path>. */

@@ -115,37 +115,6 @@ function signIn(ctx: Ctx, req: FastifyRequest, user: UserRow, clientId: string) 
   return { userinfo: { ...userRecord(ctx, req, user), token } }
 }
 
-function messageSummary(ctx: Ctx, userId: number) {
-  const unread = (kind: string, extra = '') =>
-    (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND kind = ? AND is_read = 0 ${extra}`).get(userId, kind) as {
-        n: number
-      }
-    ).n
-  const latest = (kind: string) =>
-    ctx.db
-      .prepare(
-        'SELECT content, reply_content, create_time FROM messages WHERE user_id = ? AND kind = ? ORDER BY create_time DESC, id DESC LIMIT 1',
-      )
-      .get(userId, kind) as { content: string; reply_content: string; create_time: number } | undefined
-  const system = unread('system')
-  const kase = unread('case')
-  // an online message counts as unread once the platform has answered it
-  const online = unread('online', "AND reply_content <> ''")
-  const s = latest('system')
-  const c = latest('case')
-  const o = latest('online')
-  return {
-    not_read_count: system + kase + online,
-    not_read_system_count: system,
-    not_read_case_count: kase,
-    not_read_online_count: online,
-    system: { content: s?.content ?? '', create_time: s?.create_time ?? 0 },
-    case: { content: c?.content ?? '', create_time: c?.create_time ?? 0 },
-    online: { content: o?.content ?? '', create_time: o?.create_time ?? 0, reply_content: o?.reply_content ?? '' },
-  }
-}
-
 function deleteAccount(ctx: Ctx, user: UserRow): void {
   const files = ctx.db.prepare('SELECT stored_name FROM uploads WHERE user_id = ?').all(user.id) as { stored_name: string }[]
   ctx.db.transaction(() => {
@@ -222,8 +191,6 @@ export function userRoutes(r: Routes): void {
       return law ? ok(lawRecord(req, law)) : fail('暂无认证信息')
     },
   })
-
-  r.operation('message', { session: true, handler: ({ user }) => ok(messageSummary(ctx, user.id)) })
 
   r.operation('logout', {
     session: true,

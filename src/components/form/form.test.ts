@@ -3,6 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { areaList } from '@vant/area-data'
 import { flush } from '@/test/harness'
+import { choosePath } from '@/test/controls'
 import RegionField from './RegionField.vue'
 import { regionCode } from './region'
 
@@ -30,15 +31,7 @@ const columns = (w: VueWrapper) => w.findAll('.van-picker-column')
 async function choose(w: VueWrapper, names: string[]) {
   await w.find('.form-row').trigger('click')
   await flush()
-  for (const [i, name] of names.entries()) {
-    const column = columns(w)[i]
-    const option = column.findAll('.van-picker-column__item').find((li) => li.text() === name)
-    if (!option) throw new Error(`no option ${name}`)
-    await option.trigger('click')
-    await flush()
-  }
-  await w.find('.van-picker__confirm').trigger('click')
-  await flush()
+  await choosePath(w.find('.van-popup').element, names)
 }
 
 describe('region field', () => {
