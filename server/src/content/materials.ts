@@ -14,6 +14,8 @@ export const MATERIAL_FILES = {
   acceptance: 'renwu/cailiao/shouli-tongzhi.png',
   feeReceipt: 'renwu/cailiao/jiaofei-pingzheng.png',
   briefing: 'renwu/cailiao/anjian-shuoming.docx',
+  ruling: 'renwu/cailiao/baoquan-caiding.png',
+  fleet: 'renwu/cailiao/zulinwu-qingdan.docx',
   // reference documents that serve as materials too
   template: 'docs/minshi-qisuzhuang.pdf',
   proxy: 'docs/shouquan-weituoshu.pdf',

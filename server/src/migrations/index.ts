@@ -1,5 +1,6 @@
 import type { Migration } from '../migrate.js'
 import foundation from './001-foundation.js'
+import tasks from './002-tasks.js'
 
 /**
  * Every schema step in order, one line each. A feature adds its file (NNN-name.ts, its version
@@ -7,4 +8,5 @@ import foundation from './001-foundation.js'
  */
 export const MIGRATIONS: readonly Migration[] = [
   foundation, // 1
+  tasks, // 2
 ]
