@@ -202,30 +202,26 @@ export function zip(entries: { name: string; data: Buffer }[], time: Date): Buff
     const name = Buffer.from(e.name, 'utf8')
     const packed = deflateRawSync(e.data)
     const crc = crc32(e.data)
+    // from the flags on, both headers carry the same fields in the same order
+    const shared = (header: Buffer, at: number) => {
+      header.writeUInt16LE(0x0800, at) // names in UTF-8
+      header.writeUInt16LE(8, at + 2) // deflate
+      header.writeUInt16LE(dosTime, at + 4)
+      header.writeUInt16LE(dosDate, at + 6)
+      header.writeUInt32LE(crc, at + 8)
+      header.writeUInt32LE(packed.length, at + 12)
+      header.writeUInt32LE(e.data.length, at + 16)
+      header.writeUInt16LE(name.length, at + 20)
+    }
     const local = Buffer.alloc(30)
     local.writeUInt32LE(0x04034b50, 0)
     local.writeUInt16LE(20, 4) // version needed
-    local.writeUInt16LE(0x0800, 6) // names in UTF-8
-    local.writeUInt16LE(8, 8) // deflate
-    local.writeUInt16LE(dosTime, 10)
-    local.writeUInt16LE(dosDate, 12)
-    local.writeUInt32LE(crc, 14)
-    local.writeUInt32LE(packed.length, 18)
-    local.writeUInt32LE(e.data.length, 22)
-    local.writeUInt16LE(name.length, 26)
-    local.writeUInt16LE(0, 28)
+    shared(local, 6)
     const central = Buffer.alloc(46)
     central.writeUInt32LE(0x02014b50, 0)
     central.writeUInt16LE(20, 4) // made by
-    central.writeUInt16LE(20, 6)
-    central.writeUInt16LE(0x0800, 8)
-    central.writeUInt16LE(8, 10)
-    central.writeUInt16LE(dosTime, 12)
-    central.writeUInt16LE(dosDate, 14)
-    central.writeUInt32LE(crc, 16)
-    central.writeUInt32LE(packed.length, 20)
-    central.writeUInt32LE(e.data.length, 24)
-    central.writeUInt16LE(name.length, 28)
+    central.writeUInt16LE(20, 6) // version needed
+    shared(central, 8)
     central.writeUInt32LE(offset, 42) // the rest (extra, comment, disk, attributes) stays 0
     locals.push(local, name, packed)
     centrals.push(central, name)
