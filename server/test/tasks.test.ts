@@ -16,6 +16,7 @@ import {
   sendBackAction,
 } from '../src/platform/tasks.js'
 import { DEMO_ACCOUNTS } from '../src/seed.js'
+import { taskFigures } from '../src/tasks/model.js'
 import { api, makeServer, type TestServer } from './helpers.js'
 
 type Who = 'lawyer' | 'firm' | 'newUser'
@@ -153,6 +154,19 @@ describe('the demo tasks', () => {
 })
 
 describe('the task lists', () => {
+  it("agree with the personal centre's figures counted from the tasks", async () => {
+    const s = await setUp()
+    for (const [who, mobile] of [
+      ['lawyer', DEMO_ACCOUNTS.lawyer],
+      ['firm', DEMO_ACCOUNTS.lawFirm],
+    ] as const) {
+      const userId = s.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
+      const count = async (type: number) => (await allPages(s, who, 'getLawyerTaskList', { type })).rows.length
+      const back = (await s.call(who, 'refuseList')).data.length
+      expect(taskFigures(s.ctx.db, userId)).toEqual({ on: await count(2), off: await count(3), back })
+    }
+  })
+
   it('count pages of ten in msg and hand out each page once', async () => {
     const s = await setUp()
     const pages = [1, 2, 3].map((page) => s.call('lawyer', 'getLawyerTaskList1', { type: 0, node: 0, page }))

@@ -7,9 +7,8 @@ import { t } from '../fields.js'
 import { type Ctx, Refusal, nowSec, ok } from '../http.js'
 import { notify } from '../notices.js'
 import { DEMO_ACCOUNTS, chinaText } from '../seed.js'
-import { nextTaskNum } from '../tasks/demo.js'
 import { approveApplication, approveReturn, passReview, rejectApplication, rejectReturn, sendBack } from '../tasks/lifecycle.js'
-import type { TaskRow } from '../tasks/model.js'
+import { type TaskRow, nextTaskNum } from '../tasks/model.js'
 import { type ConsoleRow, type ConsoleSection, button, platformAction } from './action.js'
 
 const DAY = 24 * 3600

@@ -4,7 +4,8 @@
 
 import { MATERIAL_FILES, type MaterialFile } from '../content/materials.js'
 import type { DB } from '../db.js'
-import { DEMO_ACCOUNTS, chinaText } from '../seed.js'
+import { DEMO_ACCOUNTS } from '../seed.js'
+import { nextTaskNum } from './model.js'
 
 export const STAGES = ['诉前调解', '立案', '财产保全', '开庭审理', '判决送达', '强制执行'] as const
 type Stage = (typeof STAGES)[number]
@@ -469,14 +470,6 @@ export const DEMO_TASKS: DemoTask[] = [
     materials: [TEMPLATE, PROXY],
   },
 ]
-
-/** The next free task number of a day: "RW" and the date in China time, then a running count. */
-export function nextTaskNum(db: DB, at: number): string {
-  const prefix = 'RW' + chinaText(at).slice(0, 10).replace(/-/g, '')
-  const last = db.prepare("SELECT MAX(num) AS num FROM tasks WHERE num LIKE ? || '___'").get(prefix) as { num: string | null }
-  const n = last.num ? Number(last.num.slice(prefix.length)) + 1 : 1
-  return prefix + String(n).padStart(3, '0')
-}
 
 const STATE_COLUMNS: Record<State, { status: number; shenqing: number; has_contract: number; examine: number }> = {
   offered: { status: 1, shenqing: 0, has_contract: 0, examine: 0 },

@@ -233,14 +233,25 @@ export function returnedRecords(db: DB, userId: number) {
   }))
 }
 
-/** The figures of the personal centre, counted from the tasks: in work, finished, given back. */
+/**
+ * The personal centre's figures counted from the tasks, as the case centre lists them when a
+ * figure opens it (`type` 2 in work, 3 finished), and the tasks given back.
+ */
 export function taskFigures(db: DB, userId: number): { on: number; off: number; back: number } {
   return db
     .prepare(
       `SELECT
-         (SELECT COUNT(*) FROM tasks WHERE holder_id = @user AND status IN (2, 4)) AS "on",
+         (SELECT COUNT(*) FROM tasks WHERE holder_id = @user AND status = 2) AS "on",
          (SELECT COUNT(*) FROM tasks WHERE holder_id = @user AND status = 3) AS off,
          (SELECT COUNT(*) FROM task_returns WHERE user_id = @user AND kind = 'refused') AS back`,
     )
     .get({ user: userId }) as { on: number; off: number; back: number }
+}
+
+/** The next free task number of a day: "RW" and the date in China time, then a running count. */
+export function nextTaskNum(db: DB, at: number): string {
+  const prefix = 'RW' + chinaText(at).slice(0, 10).replace(/-/g, '')
+  const last = db.prepare("SELECT MAX(num) AS num FROM tasks WHERE num LIKE ? || '___'").get(prefix) as { num: string | null }
+  const n = last.num ? Number(last.num.slice(prefix.length)) + 1 : 1
+  return prefix + String(n).padStart(3, '0')
 }
