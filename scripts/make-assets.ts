@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url'
 // pdf-lib's own PNG coder; its palette quantiser keeps the larger pictures small
 import UPNGModule from '@pdf-lib/upng'
 import { BANNER_PDFS, DOCUMENTS } from '../server/src/content/documents.js'
+import { MATERIAL_PDFS } from '../server/src/content/materials.js'
 import { drawings } from './assets/drawings.js'
+import { MATERIAL_DOCX, makeDocx, materialDrawings } from './assets/materials.js'
 import { makePdf } from './assets/pdf.js'
 import { render } from './assets/render.js'
 
@@ -23,7 +25,7 @@ function write(rel: string, data: Uint8Array): void {
   console.log(`${rel}  ${(data.length / 1024).toFixed(1)} KiB`)
 }
 
-for (const d of drawings()) {
+for (const d of [...drawings(), ...materialDrawings()]) {
   const png = render(d)
   const full = png.asPng()
   // pictures with gradients shrink a lot with a 256-colour palette, which the eye does not notice
@@ -34,3 +36,5 @@ for (const d of drawings()) {
 
 const fixed = new Date('2024-03-01T00:00:00Z')
 for (const doc of [...DOCUMENTS, ...BANNER_PDFS]) write(`docs/${doc.file}`, await makePdf(doc, fixed))
+for (const doc of MATERIAL_PDFS) write(doc.file, await makePdf(doc, fixed))
+for (const doc of MATERIAL_DOCX) write(doc.path, makeDocx(doc.title, doc.paragraphs, fixed))

@@ -40,12 +40,12 @@ describe('records loaded for their owner', () => {
   it('lets a kind name several holders, and a route answers the refusal for the others', async () => {
     const { app, ctx } = await makeServer()
     // how a task will be held: by the lawyer it is allocated to, or by the firm that holds it
-    ctx.db.exec('CREATE TABLE cases (id INTEGER PRIMARY KEY, lawyer_id INTEGER, firm_id INTEGER, title TEXT)')
-    const CASE: RecordKind = { table: 'cases', visibleTo: '(lawyer_id = @user OR firm_id = @user)' }
+    ctx.db.exec('CREATE TABLE probe_cases (id INTEGER PRIMARY KEY, lawyer_id INTEGER, firm_id INTEGER, title TEXT)')
+    const CASE: RecordKind = { table: 'probe_cases', visibleTo: '(lawyer_id = @user OR firm_id = @user)' }
     const lawyer = idOf(app, DEMO_ACCOUNTS.lawyer)
     const firm = idOf(app, DEMO_ACCOUNTS.lawFirm)
     ctx.db
-      .prepare('INSERT INTO cases (id, lawyer_id, firm_id, title) VALUES (1, ?, ?, ?), (2, NULL, ?, ?)')
+      .prepare('INSERT INTO probe_cases (id, lawyer_id, firm_id, title) VALUES (1, ?, ?, ?), (2, NULL, ?, ?)')
       .run(lawyer, firm, '甲', firm, '乙')
     routes(app, ctx).route('GET', '/api/probe/case', {
       session: true,

@@ -2,6 +2,7 @@ import type { Migration } from '../migrate.js'
 import foundation from './001-foundation.js'
 import addresses from './002-addresses.js'
 import messages from './003-messages.js'
+import tasks from './004-tasks.js'
 
 /**
  * Every schema step in order, one line each. A feature adds its file (NNN-name.ts, its version
@@ -11,4 +12,5 @@ export const MIGRATIONS: readonly Migration[] = [
   foundation, // 1
   addresses, // 2
   messages, // 3
+  tasks, // 4
 ]

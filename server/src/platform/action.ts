@@ -36,6 +36,19 @@ export interface ConsoleButton {
   label?: string
   /** a text the person types before sending, e.g. a reason or a reply: the field's name and prompt */
   ask?: { name: string; label: string }
+  /** more fields to fill in before sending, for a form of several (publishing something new) */
+  inputs?: ConsoleInput[]
+}
+
+/** A field of a console form: a text box with a first value, or a choice when `options` are given. */
+export interface ConsoleInput {
+  name: string
+  label: string
+  value?: string | number
+  /** [value, text] of each choice */
+  options?: (readonly [string | number, string])[]
+  /** may be sent empty */
+  optional?: boolean
 }
 
 export function button<B extends FieldMap>(
@@ -63,6 +76,8 @@ export interface ConsoleSection {
   note?: string
   columns: string[]
   rows(ctx: Ctx): ConsoleRow[]
+  /** forms shown above the rows, for what the platform starts itself */
+  forms?(ctx: Ctx): ConsoleButton[]
   /** shown when there are no rows */
   empty: string
 }

@@ -3,7 +3,7 @@
 // redraw the page, so the answer stays in view.
 
 import type { Ctx } from '../http.js'
-import type { ConsoleButton, ConsoleSection } from './action.js'
+import type { ConsoleButton, ConsoleInput, ConsoleSection } from './action.js'
 
 export function escapeHtml(v: unknown): string {
   return String(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -16,7 +16,19 @@ function buttonForm(b: ConsoleButton): string {
   const ask = b.ask
     ? `<input name="${escapeHtml(b.ask.name)}" placeholder="${escapeHtml(b.ask.label)}" aria-label="${escapeHtml(b.ask.label)}" required>`
     : ''
-  return `<form method="post" action="/dev/${escapeHtml(b.action.path)}">${hidden}${ask}<button>${escapeHtml(b.label ?? b.action.label)}</button></form>`
+  const inputs = (b.inputs ?? []).map(inputHtml).join('')
+  return `<form method="post" action="/dev/${escapeHtml(b.action.path)}">${hidden}${ask}${inputs}<button>${escapeHtml(b.label ?? b.action.label)}</button></form>`
+}
+
+function inputHtml(i: ConsoleInput): string {
+  const name = escapeHtml(i.name)
+  const required = i.optional ? '' : ' required'
+  const control = i.options
+    ? `<select name="${name}"${required}>${i.options
+        .map(([v, text]) => `<option value="${escapeHtml(v)}"${v === i.value ? ' selected' : ''}>${escapeHtml(text)}</option>`)
+        .join('')}</select>`
+    : `<input name="${name}" value="${escapeHtml(i.value ?? '')}"${required}>`
+  return `<label>${escapeHtml(i.label)}${control}</label>`
 }
 
 function sectionHtml(ctx: Ctx, s: ConsoleSection): string {
@@ -34,7 +46,8 @@ function sectionHtml(ctx: Ctx, s: ConsoleSection): string {
     ? `<table><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table>`
     : `<p class="empty">${escapeHtml(s.empty)}</p>`
   const note = s.note ? `<p class="note">${escapeHtml(s.note)}</p>` : ''
-  return `<section><h2>${escapeHtml(s.title)}</h2>${note}${table}</section>`
+  const forms = s.forms ? `<div class="forms">${s.forms(ctx).map(buttonForm).join('')}</div>` : ''
+  return `<section><h2>${escapeHtml(s.title)}</h2>${note}${forms}${table}</section>`
 }
 
 const STYLE = `
@@ -51,6 +64,9 @@ h2 { font-size: 16px; }
 table { border-collapse: collapse; width: 100%; }
 th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #eee; vertical-align: top; }
 td.actions form { display: inline-flex; gap: 4px; margin: 0 8px 4px 0; }
+.forms form { display: flex; flex-wrap: wrap; gap: 8px 12px; align-items: flex-end; margin: 0 0 12px; padding: 8px; background: #fafbfc; border-radius: 4px; }
+.forms label { display: flex; flex-direction: column; font-size: 12px; color: #666; }
+.forms input, .forms select { font: inherit; font-size: 14px; min-width: 8em; }
 code { word-break: break-all; }
 `
 

@@ -2,12 +2,14 @@ import type { ConsoleSection, PlatformAction } from './action.js'
 import { accountsSection } from './accounts.js'
 import { codesSection } from './codes.js'
 import { messageSections } from './messages.js'
+import { tasksSection } from './tasks.js'
 
 /** The platform's side, one line per feature, in the console page's order. */
 // prettier-ignore
 export const SECTIONS: readonly ConsoleSection[] = [
   codesSection,
   accountsSection,
+  tasksSection,
   ...messageSections,
 ]
 

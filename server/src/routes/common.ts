@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { UPLOAD_PATH } from '../../../src/service/operations.js'
 import { fail, nowSec, ok, originOf } from '../http.js'
 import type { Routes } from '../operation.js'
+import { esignRoutes } from '../tasks/esign.js'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -43,7 +44,7 @@ export function cleanName(raw: string, ext: string): string {
   return name
 }
 
-/** Uploads, and later the e-signature page (`qys`). */
+/** Uploads, and the e-signature page (`qys`). */
 export function commonRoutes(r: Routes): void {
   const { ctx } = r
 
@@ -71,4 +72,6 @@ export function commonRoutes(r: Routes): void {
       return ok({ fullurl: `${originOf(req)}/uploads/${stored}`, url: `/uploads/${stored}`, name }, '上传成功')
     },
   })
+
+  esignRoutes(r)
 }
