@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { BASE_URL, DEMO, launch, screen, signedInPhone, tokenFor } from '../browser'
+import { BASE_URL, DEMO, launch, postJson, screen, signedInPhone, tokenFor } from '../browser'
 
 let browser: Browser
 before(async () => (browser = await launch()))
@@ -9,12 +9,7 @@ after(() => browser.close())
 
 const DETAIL = 'pages/manage/detail'
 
-const post = (path: string, body: unknown, token = '') =>
-  fetch(BASE_URL + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', server: 'true', token },
-    body: JSON.stringify(body),
-  }).then((r) => r.json())
+const post = postJson
 
 /** A new task of its own, offered to every certified account, so these journeys change no seeded task. */
 async function publishTask(name: string): Promise<number> {
