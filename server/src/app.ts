@@ -10,6 +10,7 @@ import { type Ctx, fail, installBodyParsers, isApiPath, isDevPath, send } from '
 import { migrate } from './migrate.js'
 import { MIGRATIONS } from './migrations/index.js'
 import { routes } from './operation.js'
+import { accountRoutes } from './routes/account.js'
 import { UPLOAD_LIMIT_BYTES, commonRoutes } from './routes/common.js'
 import { devRoutes } from './routes/dev.js'
 import { indexRoutes } from './routes/index.js'
@@ -121,6 +122,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // one module per path prefix: /api/index, /api/user, /api/sms, /api/task, /api/common
   const r = routes(app, ctx)
   for (const add of [indexRoutes, userRoutes, smsRoutes, taskRoutes, commonRoutes]) add(r)
+  accountRoutes(r) // /api/user: mobile change, butler, feedback
   if (dev) devRoutes(r)
   await pageRoutes(app, { staticDir: resolve(SERVER_DIR, 'static'), uploadDir, distDir: opts.distDir ?? resolve(REPO_DIR, 'dist') })
 

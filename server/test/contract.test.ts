@@ -9,8 +9,6 @@ import { makeServer } from './helpers.js'
  */
 const NOT_BUILT: readonly OperationName[] = [
   'updataLvshiYear',
-  'setKeFu',
-  'changeKeFu',
   'getAddressList',
   'addAdress',
   'delAdress',
@@ -23,7 +21,6 @@ const NOT_BUILT: readonly OperationName[] = [
   'myLvshi',
   'myLvsuo',
   'setBankCard',
-  'feedback',
   'getLawyerTaskList',
   'getLawyerTaskList1',
   'getLawyerTaskdetail',
@@ -55,7 +52,6 @@ const NOT_BUILT: readonly OperationName[] = [
   'cancelDis',
   'getPostRec',
   'express_ocr',
-  'changeMobile',
   'qys',
   'post_explain',
   'confirmXieyi',

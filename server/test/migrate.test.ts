@@ -65,7 +65,15 @@ describe('a database made by an earlier version', () => {
     db.pragma('user_version = 0')
     migrate(db, MIGRATIONS, NOW)
     expect(version(db)).toBe(LATEST)
-    expect(seeded(db)).toEqual(before)
+    // only the later steps' seeds add rows
+    const fresh = openDb(':memory:')
+    migrate(fresh, MIGRATIONS.slice(0, 1), NOW)
+    const first = seeded(fresh)
+    migrate(fresh, MIGRATIONS, NOW)
+    const later = seeded(fresh)
+    fresh.close()
+    const added = (key: keyof typeof before) => before[key] + later[key] - first[key]
+    expect(seeded(db)).toEqual({ users: added('users'), kefu: added('kefu'), news: added('news'), messages: added('messages') })
   })
 })
 

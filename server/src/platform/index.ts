@@ -1,4 +1,5 @@
 import type { ConsoleSection, PlatformAction } from './action.js'
+import { accountSections } from './account.js'
 import { accountsSection } from './accounts.js'
 import { codesSection } from './codes.js'
 
@@ -7,6 +8,7 @@ import { codesSection } from './codes.js'
 export const SECTIONS: readonly ConsoleSection[] = [
   codesSection,
   accountsSection,
+  ...accountSections,
 ]
 
 /** Every platform action; each is answered at POST /dev/<path>. */
