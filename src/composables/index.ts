@@ -1,8 +1,9 @@
 // The pieces screens are made of: paged lists, the pull-down, form submits and their checks,
-// screen-owned timers, picture uploads.
+// screen-owned timers, picture uploads, the user's record.
 export { firstRefusal, type Check } from './firstRefusal'
 export { useLater, type Later } from './useLater'
 export { useSubmit, type Submit, type SubmitOptions } from './useSubmit'
 export { pageOf, usePagedList, type ListState, type Page, type PageLoader, type PagedList } from './usePagedList'
 export { PULL_DOWN_STOP_MS, usePullDown } from './usePullDown'
 export { usePictureUploads, type PictureFile, type PictureUploads, type PictureUploadsOptions } from './usePictureUploads'
+export { useUserRecord, type UserFields, type UserRecordState } from './useUserRecord'
