@@ -35,11 +35,20 @@ describe('profile: the identity', () => {
     expect(shownAvatar(s)).toBe('http://a/old.png')
   })
 
-  it('a refused load shows the server text and an empty profile', async () => {
-    server.use(reply('/api/user/get_law_info', refused('暂无认证信息')), reply('*', ok(null)))
-    const s = await openScreen(PROFILE, { over: '/pages/my/my' })
+  it("without a certification record: the server's text, no identity, the account's own picture", async () => {
+    server.use(
+      reply('/api/user/get_law_info', refused('暂无认证信息')),
+      reply('/api/user/index', ok({ avatar: 'http://a/mine.png' })),
+      reply('/api/user/profile', ok(null, '修改成功')),
+      reply('*', ok(null)),
+    )
+    const s = await openScreen(PROFILE, { over: '/pages/Login/Login' })
     expect(s.toasts()).toEqual(['暂无认证信息'])
     expect(fieldValue(s, '点击输入个人简介')).toBe('')
+    expect(shownAvatar(s)).toBe('http://a/mine.png')
+    // a save is told once: the reload's refusal says nothing more
+    await s.tap('保存')
+    expect(s.toasts()).toEqual(['暂无认证信息', '保存成功'])
   })
 })
 
