@@ -99,7 +99,7 @@ describe('personal centre: who the user is', () => {
     expect(tipsOf(s, '身份认证')).toBe('律师入驻-已认证')
     expect(tipsOf(s, '收款账户')).toBe('已设置')
     expect(s.el().querySelector('.butler-body')?.textContent).toContain('王晓雯')
-    expect([...s.el().querySelectorAll('.butler-line')].map((l) => l.textContent?.trim())).toEqual(['13900000011', '暂无'])
+    expect([...s.el().querySelectorAll('.contact-line')].map((l) => l.textContent?.trim())).toEqual(['13900000011', '暂无'])
     expect(s.text()).not.toContain('暂无法务管家')
 
     const fresh = await centre(newUser)
