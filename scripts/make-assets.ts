@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import UPNGModule from '@pdf-lib/upng'
 import { BANNER_PDFS, DOCUMENTS } from '../server/src/content/documents.js'
 import { MATERIAL_PDFS } from '../server/src/content/materials.js'
-import { drawings } from './assets/drawings.js'
+import { appDrawings, drawings } from './assets/drawings.js'
 import { MATERIAL_DOCX, makeDocx, materialDrawings } from './assets/materials.js'
 import { makePdf } from './assets/pdf.js'
 import { render } from './assets/render.js'
@@ -17,21 +17,27 @@ import { render } from './assets/render.js'
 const UPNG = (UPNGModule as unknown as { default?: typeof UPNGModule }).default ?? UPNGModule
 
 const OUT = resolve(dirname(fileURLToPath(import.meta.url)), '../server/static/app_static')
+const APP_OUT = resolve(dirname(fileURLToPath(import.meta.url)), '../src/static')
 
-function write(rel: string, data: Uint8Array): void {
-  const file = join(OUT, rel)
+function write(rel: string, data: Uint8Array, out = OUT): void {
+  const file = join(out, rel)
   mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, data)
   console.log(`${rel}  ${(data.length / 1024).toFixed(1)} KiB`)
 }
 
-for (const d of [...drawings(), ...materialDrawings()]) {
-  const png = render(d)
-  const full = png.asPng()
-  // pictures with gradients shrink a lot with a 256-colour palette, which the eye does not notice
-  const pixels = png.pixels
-  const small = full.length > 8 * 1024 ? Buffer.from(UPNG.encode([new Uint8Array(pixels).buffer], png.width, png.height, 256)) : full
-  write(d.path, small.length < full.length ? small : full)
+for (const [list, out] of [
+  [[...drawings(), ...materialDrawings()], OUT],
+  [appDrawings(), APP_OUT],
+] as const) {
+  for (const d of list) {
+    const png = render(d)
+    const full = png.asPng()
+    // pictures with gradients shrink a lot with a 256-colour palette, which the eye does not notice
+    const pixels = png.pixels
+    const small = full.length > 8 * 1024 ? Buffer.from(UPNG.encode([new Uint8Array(pixels).buffer], png.width, png.height, 256)) : full
+    write(d.path, small.length < full.length ? small : full, out)
+  }
 }
 
 const fixed = new Date('2024-03-01T00:00:00Z')

@@ -304,6 +304,75 @@ const MESSAGE_ICONS: Record<string, string> = {
   ),
 }
 
+// ---- personal centre and settings ----
+
+const ROSE = '#E07472'
+const GOLD = '#F5B942'
+
+/** A 48-unit line icon of the account entries, drawn at 80 pixels. */
+const entryIcon = (body: string) => svg(80, 80, body, 48, 48)
+
+const vip = svg(
+  64,
+  64,
+  `<circle cx="32" cy="32" r="30" fill="${GOLD}" stroke="#fff" stroke-width="4"/>` +
+    `<path d="M16 24 L24 32 L32 18 L40 32 L48 24 L45 44 H19 Z" fill="#fff" stroke-linejoin="round"/>`,
+)
+
+const ENTRY_ICONS: Record<string, string> = {
+  // receiving account: a bank card
+  card: entryIcon(
+    `<rect x="5" y="11" width="38" height="26" rx="4" fill="none" stroke="${ROSE}" stroke-width="3.2"/><path d="M5 19 H43" stroke="${ROSE}" stroke-width="4"/><path d="M11 30 H21" stroke="${ROSE}" stroke-width="3.2" stroke-linecap="round"/>`,
+  ),
+  // payment records: a receipt
+  jilu: entryIcon(
+    `<path d="M10 5 H38 V43 L33 39 L28 43 L24 39 L20 43 L15 39 L10 43 Z" fill="none" stroke="${ROSE}" stroke-width="3.2" stroke-linejoin="round"/><path d="M17 16 H31 M17 24 H31 M17 32 H25" stroke="${ROSE}" stroke-width="3.2" stroke-linecap="round"/>`,
+  ),
+  // lawyer management: two people
+  guanli: entryIcon(
+    `<circle cx="18" cy="16" r="7" fill="none" stroke="${ROSE}" stroke-width="3.2"/><path d="M5 41 C5 31 10 27 18 27 C26 27 31 31 31 41" fill="none" stroke="${ROSE}" stroke-width="3.2" stroke-linecap="round"/>` +
+      `<circle cx="33" cy="14" r="5.5" fill="none" stroke="${ROSE}" stroke-width="3"/><path d="M35 25 C40 25 44 29 44 37" fill="none" stroke="${ROSE}" stroke-width="3" stroke-linecap="round"/>`,
+  ),
+  // settings: a gear
+  shezhi: entryIcon(
+    `<circle cx="24" cy="24" r="6.5" fill="none" stroke="${ROSE}" stroke-width="3.2"/>` +
+      `<path d="M24 5 L28 10 L34 8 L35 14 L41 16 L39 22 L43 26 L38 30 L39 36 L33 37 L30 42 L24 39 L18 42 L15 37 L9 36 L10 30 L5 26 L9 22 L7 16 L13 14 L14 8 L20 10 Z" fill="none" stroke="${ROSE}" stroke-width="3" stroke-linejoin="round"/>`,
+  ),
+  // about: an "i" in a circle
+  guanyu: entryIcon(
+    `<circle cx="24" cy="24" r="18" fill="none" stroke="${ROSE}" stroke-width="3.2"/><circle cx="24" cy="15" r="2.4" fill="${ROSE}"/><path d="M24 21 V34" stroke="${ROSE}" stroke-width="3.6" stroke-linecap="round"/>`,
+  ),
+}
+
+const phone = svg(
+  40,
+  40,
+  `<path d="M11 5 C9 5 6 8 6 11 C6 24 16 34 29 34 C32 34 35 31 35 29 L35 25 L27 22 L23 26 C19 24 16 21 14 17 L18 13 L15 5 Z" fill="${BLUE}"/>`,
+)
+
+const wechat = svg(
+  40,
+  40,
+  `<ellipse cx="16" cy="17" rx="12" ry="10" fill="#07C160"/><path d="M9 24 L7 30 L14 26 Z" fill="#07C160"/>` +
+    `<ellipse cx="26" cy="24" rx="10" ry="8.5" fill="#07C160" stroke="#fff" stroke-width="2"/><path d="M31 30 L34 35 L27 31 Z" fill="#07C160"/>` +
+    `<circle cx="12" cy="15" r="1.8" fill="#fff"/><circle cx="20" cy="15" r="1.8" fill="#fff"/><circle cx="23" cy="23" r="1.5" fill="#fff"/><circle cx="29" cy="23" r="1.5" fill="#fff"/>`,
+)
+
+/** The personal centre's header, a picture of the app itself (bundled, not on the asset server). */
+const userBg = svg(
+  750,
+  440,
+  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3EC1EA"/><stop offset="1" stop-color="#1384C4"/></linearGradient></defs>` +
+    `<rect width="750" height="440" fill="url(#g)"/>` +
+    `<circle cx="660" cy="60" r="180" fill="#fff" fill-opacity="0.08"/><circle cx="90" cy="420" r="140" fill="#fff" fill-opacity="0.06"/>` +
+    `<path d="M0 380 C200 330 420 420 750 350 V440 H0 Z" fill="#fff" fill-opacity="0.1"/>`,
+)
+
+/** Pictures that ship inside the app, under src/static/. */
+export function appDrawings(): Drawing[] {
+  return [{ path: 'user/user-bg.png', width: 750, height: 440, svg: userBg }]
+}
+
 export function drawings(): Drawing[] {
   return [
     ...tabIcons(),
@@ -350,6 +419,10 @@ export function drawings(): Drawing[] {
     { path: 'user/kefu.png', width: 120, height: 120, svg: kefu },
     { path: 'user/qingli.png', width: 80, height: 80, svg: qingli },
     ...Object.entries(MESSAGE_ICONS).map(([name, s]) => ({ path: `static/infor/${name}.png`, width: 160, height: 160, svg: s })),
+    { path: 'user/vip.png', width: 64, height: 64, svg: vip },
+    { path: 'user/phone.png', width: 40, height: 40, svg: phone },
+    { path: 'user/wechat.png', width: 40, height: 40, svg: wechat },
+    ...Object.entries(ENTRY_ICONS).map(([name, s]) => ({ path: `user/${name}.png`, width: 80, height: 80, svg: s })),
     { path: 'sample/license.png', width: 600, height: 420, svg: certificate('执业证书') },
     { path: 'sample/year_check.png', width: 600, height: 420, svg: certificate('年度考核备案') },
     ...taskDrawings(),

@@ -11,6 +11,7 @@ import { migrate } from './migrate.js'
 import { MIGRATIONS } from './migrations/index.js'
 import { routes } from './operation.js'
 import { addressRoutes } from './routes/address.js'
+import { accountRoutes } from './routes/account.js'
 import { UPLOAD_LIMIT_BYTES, commonRoutes } from './routes/common.js'
 import { devRoutes } from './routes/dev.js'
 import { indexRoutes } from './routes/index.js'
@@ -125,6 +126,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   for (const add of [indexRoutes, userRoutes, smsRoutes, taskRoutes, commonRoutes]) add(r)
   addressRoutes(r)
   messageRoutes(r) // the message centre's operations (under /api/user) and, in dev mode, the push stream
+  accountRoutes(r) // /api/user: mobile change, butler, feedback
   if (dev) devRoutes(r)
   await pageRoutes(app, { staticDir: resolve(SERVER_DIR, 'static'), uploadDir, distDir: opts.distDir ?? resolve(REPO_DIR, 'dist') })
 

@@ -9,13 +9,10 @@ import { makeServer } from './helpers.js'
  */
 const NOT_BUILT: readonly OperationName[] = [
   'updataLvshiYear',
-  'setKeFu',
-  'changeKeFu',
   'upload_add',
   'myLvshi',
   'myLvsuo',
   'setBankCard',
-  'feedback',
   'LawyerTaskPost',
   'LawyerTaskFileDown',
   'LawyerTaskFileDown2',
@@ -35,7 +32,6 @@ const NOT_BUILT: readonly OperationName[] = [
   'cancelDis',
   'getPostRec',
   'express_ocr',
-  'changeMobile',
   'post_explain',
 ]
 

@@ -17,6 +17,7 @@ describe('asset pictures', () => {
       ...tabs,
       'user/jiantou.png',
       'user/logo.png',
+      ...['kefu', 'vip', 'phone', 'wechat', 'card', 'jilu', 'guanli', 'shezhi', 'guanyu'].map((n) => `user/${n}.png`),
       'static/logo.png',
       'static/index/lvsuorenzheng.png',
       'static/index/lvshirenzheng.png',

@@ -34,8 +34,9 @@ describe('getUserInfo', () => {
       true_name: expect.any(String),
       bank_name: expect.any(String),
       bank_acc: expect.stringMatching(/^\d+$/),
+      // counted from the lawyer's seeded tasks: in work, closed, given back
       on: 3,
-      off: 12,
+      off: 4,
       back: 1,
       no_openid: false,
     })

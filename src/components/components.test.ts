@@ -212,4 +212,11 @@ describe('picture upload control', () => {
     expect(w.findAll('.van-uploader__preview')).toHaveLength(0)
     expect(p.callsOf('uploadFile')).toEqual([])
   })
+
+  it("without an add picture of the screen's own, shows the control's own add tile", () => {
+    setPlatform(createFakePlatform())
+    const w = mount(PictureUploader, { props: { maxCount: 3 }, attachTo: document.body })
+    expect(w.find('.van-uploader__upload').exists()).toBe(true)
+    w.unmount()
+  })
 })

@@ -25,13 +25,15 @@ describe('route table', () => {
   })
 
   it('every screen opens with its title in the bar', async () => {
+    // screens that name themselves by what they show (here: a user record without a butler)
+    const OWN_TITLES: Record<string, string> = { 'pages/my/kefu': '推荐码' }
     const { root } = boot()
     server.use(reply('*', ok(null)))
     for (const def of ROUTES.filter((r) => !r.tab && r.title)) {
       await relaunch(`/${def.route}` as const)
       await flush(2)
       const bar = root.querySelector(`.screen[data-route="${def.route}"] .title-text`)
-      expect(bar?.textContent, def.route).toBe(def.title)
+      expect(bar?.textContent, def.route).toBe(OWN_TITLES[def.route] ?? def.title)
     }
   })
 

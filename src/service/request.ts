@@ -61,6 +61,11 @@ export function currentToken(): string {
   return String((http().defaults.headers as unknown as Record<string, string>).token ?? '')
 }
 
+/** The shared client stops sending a token, at once (sign-out, account deletion). */
+export function clearToken(): void {
+  ;(http().defaults.headers as unknown as Record<string, string>).token = ''
+}
+
 /** Copies the stored token into the shared client's `token` header. */
 export function updateHttpConfig(): void {
   ;(http().defaults.headers as unknown as Record<string, string>).token = platform().storage.get('token') ?? ''

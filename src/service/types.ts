@@ -99,11 +99,16 @@ export interface BindRequest extends LoginRequest {
   access_token: string
 }
 
-/** Any of the fields; the profile screen sends `avatar` and `bio`, settings `openid` alone. */
+/**
+ * Any of the fields; the profile screen sends `avatar` and `bio`. Settings binds WeChat with
+ * `openid` and the grant's `access_token` (the server's proof that the caller holds that WeChat
+ * account), and unbinds with `openid` "".
+ */
 export interface ProfileRequest {
   avatar?: string
   bio?: string
   openid?: string
+  access_token?: string
 }
 
 export interface ChangeMobileRequest {

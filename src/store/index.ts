@@ -39,8 +39,10 @@ export const useSessionStore = defineStore('session', {
     login(record: Record<string, unknown>) {
       this.userInfo = record ?? {}
     },
+    /** Nothing of the signed-out user stays: the record and the unread count. */
     logout() {
       this.userInfo = {}
+      this.setMessageCount(0)
     },
     setMessageCount(count: number) {
       this.list[MESSAGE_TAB].count = count

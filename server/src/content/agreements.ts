@@ -68,6 +68,7 @@ const privacy: Agreement = {
   ].join(''),
 }
 
+// No version in the text: the about screen shows the app's own beside the logo.
 const about: Agreement = {
   title: '关于Quorvel',
   content: [
@@ -79,7 +80,6 @@ const about: Agreement = {
     ),
     p('律师事务所还可以统一管理本所律师，将本所承接的任务分配给合适的律师，并随时查看分配记录。'),
     p('每位用户都有一名专属管家，负责解答使用中的问题、协助认证与结算。如有建议，欢迎通过“意见反馈”告诉我们。'),
-    note('当前版本：1.3.0'),
   ].join(''),
 }
 

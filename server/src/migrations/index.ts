@@ -3,6 +3,7 @@ import foundation from './001-foundation.js'
 import addresses from './002-addresses.js'
 import messages from './003-messages.js'
 import tasks from './004-tasks.js'
+import account from './005-account.js'
 
 /**
  * Every schema step in order, one line each. A feature adds its file (NNN-name.ts, its version
@@ -13,4 +14,5 @@ export const MIGRATIONS: readonly Migration[] = [
   addresses, // 2
   messages, // 3
   tasks, // 4
+  account, // 5
 ]

@@ -1,4 +1,5 @@
 import type { ConsoleSection, PlatformAction } from './action.js'
+import { accountSections } from './account.js'
 import { accountsSection } from './accounts.js'
 import { codesSection } from './codes.js'
 import { messageSections } from './messages.js'
@@ -11,6 +12,7 @@ export const SECTIONS: readonly ConsoleSection[] = [
   accountsSection,
   tasksSection,
   ...messageSections,
+  ...accountSections,
 ]
 
 /** Every platform action; each is answered at POST /dev/<path>. */

@@ -6,6 +6,7 @@ import { t } from '../fields.js'
 import { type Ctx, absUrl, fail, nowSec, ok } from '../http.js'
 import type { Routes } from '../operation.js'
 import { DEFAULT_AVATAR } from '../seed.js'
+import { taskFigures } from '../tasks/model.js'
 
 interface LawRow {
   id: number
@@ -92,9 +93,8 @@ export function userRecord(ctx: Ctx, req: FastifyRequest, u: UserRow) {
     true_name: u.true_name,
     bank_name: u.bank_name,
     bank_acc: u.bank_acc,
-    on: u.count_on,
-    off: u.count_off,
-    back: u.count_back,
+    // the personal centre's figures agree with what the case lists show
+    ...taskFigures(ctx.db, u.id),
     no_openid: u.openid !== null,
     create_time: u.create_time,
   }
@@ -209,30 +209,37 @@ export function userRoutes(r: Routes): void {
     session: true,
     body: {
       nickname: t.str({ minLength: 1, maxLength: MAX_NICKNAME, msg: `昵称应为1至${MAX_NICKNAME}个字` }).optional(),
-      avatar: t.str({ pattern: '^[Hh][Tt][Tt][Pp][Ss]?://\\S+$', maxLength: 500, msg: '头像地址无效' }).optional(),
+      // "" is what the profile screen sends while it has no picture: the picture stays
+      avatar: t.str({ pattern: '^$|^[Hh][Tt][Tt][Pp][Ss]?://\\S+$', maxLength: 500, msg: '头像地址无效' }).optional(),
       bio: t.str({ maxLength: 500, msg: '个人简介不能超过500字' }).optional(),
+      // "" unbinds the WeChat account
       openid: optionalText(),
       access_token: optionalText(),
     },
     handler: ({ body, user }) => {
       const { nickname, avatar, bio, openid } = body
-      if (openid !== undefined) {
+      if (nickname === undefined && avatar === undefined && bio === undefined && openid === undefined) return fail('没有需要修改的内容')
+      if (openid === '') {
+        if (user.openid === null) return fail('您还未绑定微信')
+      } else if (openid !== undefined) {
         // binding needs proof that the caller holds this WeChat account
         if (!isOpenid(openid) || !wechatGrantValid(ctx, openid, body.access_token ?? '')) return fail('微信授权无效，请重新授权')
         const holder = ctx.db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number } | undefined
         if (holder && holder.id !== user.id) return fail('该微信已绑定其他账号')
       }
-      if (nickname === undefined && avatar === undefined && bio === undefined && openid === undefined) return fail('没有需要修改的内容')
+      // the introduction lives in the certification record; without one there is nowhere to keep it
+      const certified = lawOf(ctx, user.id) !== undefined
+      if (bio && !certified) return fail('完成认证后才能填写个人简介')
       ctx.db.transaction(() => {
         if (nickname !== undefined) ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id)
-        if (avatar !== undefined) {
+        if (avatar) {
           ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, user.id)
           ctx.db.prepare('UPDATE laws SET avatar = ? WHERE user_id = ?').run(avatar, user.id)
         }
         if (bio !== undefined) ctx.db.prepare('UPDATE laws SET bio = ? WHERE user_id = ?').run(bio, user.id)
-        if (openid !== undefined) ctx.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid, user.id)
+        if (openid !== undefined) ctx.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run(openid || null, user.id)
       })()
-      return ok(null, '修改成功')
+      return ok(null, openid === '' ? '已解除微信绑定' : '修改成功')
     },
   })
 }

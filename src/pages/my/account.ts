@@ -1,0 +1,68 @@
+// Rules of the personal centre and the butler screen, kept apart from their views.
+import { $msg } from '@/globals'
+import { platform } from '@/platform'
+import { isRecord, numberOf, textField } from '@/lib/reply'
+import type { UserFields } from '@/composables'
+import type { Route } from '@/nav/routes'
+
+export const REVIEWING_TEXT = '正在审核中，请耐心等候'
+
+/** The certification record of the user record, or null when the user never applied. */
+export function lawOf(user: UserFields): Record<string, unknown> | null {
+  return isRecord(user.law) ? user.law : null
+}
+
+/** The certified name when there is a certification record, else the display name. */
+export function displayName(user: UserFields): string {
+  const law = lawOf(user)
+  return law ? textField(law, 'name') : textField(user, 'nickname')
+}
+
+/** The bound butler's record, or null ("" and null `kefu_id` alike mean none). */
+export function butlerOf(user: UserFields): Record<string, unknown> | null {
+  if (user.kefu_id === '' || user.kefu_id === null || user.kefu_id === undefined) return null
+  return isRecord(user.kefu) ? user.kefu : null
+}
+
+/** A lawyer brought in by a law firm gets the butler the firm arranges. */
+export function mayChangeButler(user: UserFields): boolean {
+  const law = lawOf(user)
+  return !(numberOf(user.level) === 1 && law !== null && numberOf(law.firm_id) > 0)
+}
+
+export type CertificationStep = { kind: 'open'; url: Route } | { kind: 'msg'; text: string }
+
+/** Where the "身份认证" entry leads, by the certification record's state. */
+export function certificationStep(user: UserFields): CertificationStep {
+  const law = lawOf(user)
+  if (!law) return { kind: 'open', url: '/pages/index/renzheng/index' }
+  switch (numberOf(law.status)) {
+    case 0:
+      return { kind: 'open', url: '/pages/index/renzheng/index' }
+    case 1:
+      return { kind: 'msg', text: REVIEWING_TEXT }
+    case 2:
+      return { kind: 'open', url: '/pages/index/signInfo' }
+    case 3:
+      return { kind: 'open', url: '/pages/index/signingStatus' }
+    default:
+      return { kind: 'msg', text: textField(user, 'lawyer_status_str') }
+  }
+}
+
+/** Offers to copy a butler's mobile or WeChat account. */
+export async function copyContact(value: string): Promise<void> {
+  if (!value) {
+    $msg('暂无数据')
+    return
+  }
+  const choice = await platform().modal({ content: value, confirmText: '复制内容' })
+  if (!choice.confirm) return
+  try {
+    await platform().setClipboard(value)
+    platform().toast({ title: '复制成功', icon: 'success' })
+  } catch (error) {
+    console.error('not copied', error)
+    $msg('复制失败')
+  }
+}
