@@ -159,8 +159,9 @@ test('a refusal with a typed reason ends on the case-centre tab, and the task sh
   await detail.waitFor({ state: 'detached' })
   assert.equal(await page.evaluate(() => location.hash), '#/pages/manage/manage')
 
-  // the returned cases, as the personal centre's figure opens them
-  await page.evaluate(() => (location.hash = '#/pages/manage/tuihui'))
+  // the returned cases, through the personal centre's figure
+  await page.locator('.screen:visible .van-tabbar-item', { hasText: '我的' }).click()
+  await screen(page, 'pages/my/my').getByText('退回案件', { exact: true }).click()
   const returned = screen(page, 'pages/manage/tuihui')
   const card = returned.locator('.returned-card', { hasText: name })
   await card.waitFor()
