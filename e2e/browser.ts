@@ -98,6 +98,16 @@ export async function signIn(page: Page, mobile: string, base = BASE_URL): Promi
   await login.waitFor({ state: 'detached' })
 }
 
+/** A JSON POST to the dev back-end (an operation with `token`, or a /dev/ action), answered by its envelope. */
+export async function postJson(path: string, body: unknown, token = ''): Promise<{ code: number; msg: string; data: any }> {
+  const reply = await fetch(BASE_URL + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', server: 'true', token },
+    body: JSON.stringify(body),
+  })
+  return reply.json()
+}
+
 /** A session token for an existing account, from the dev back-end (no text message used). */
 export async function tokenFor(mobile: string, base = BASE_URL): Promise<string> {
   const reply = await fetch(base + 'dev/session', {
