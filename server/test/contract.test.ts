@@ -8,7 +8,6 @@ import { makeServer } from './helpers.js'
  * for good, unless they share a built path.
  */
 const NOT_BUILT: readonly OperationName[] = [
-  'updataLvshiYear',
   'setKeFu',
   'changeKeFu',
   'delxiaoxi',
@@ -17,8 +16,6 @@ const NOT_BUILT: readonly OperationName[] = [
   'zaixianliuyan',
   'upload_add',
   'addonline',
-  'myLvshi',
-  'myLvsuo',
   'setBankCard',
   'feedback',
   'getLawyerTaskList',

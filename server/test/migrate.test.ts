@@ -65,7 +65,17 @@ describe('a database made by an earlier version', () => {
     db.pragma('user_version = 0')
     migrate(db, MIGRATIONS, NOW)
     expect(version(db)).toBe(LATEST)
-    expect(seeded(db)).toEqual(before)
+    // the first step's rows are not brought again; later steps bring their own demo rows
+    const fresh = (steps: readonly Migration[]) => {
+      const f = openDb(':memory:')
+      migrate(f, steps, NOW)
+      const rows = seeded(f)
+      f.close()
+      return rows
+    }
+    const [all, first] = [fresh(MIGRATIONS), fresh(MIGRATIONS.slice(0, 1))]
+    const later = (key: keyof typeof before) => before[key] + all[key] - first[key]
+    expect(seeded(db)).toEqual({ users: later('users'), kefu: later('kefu'), news: later('news'), messages: later('messages') })
   })
 })
 

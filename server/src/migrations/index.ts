@@ -1,6 +1,7 @@
 import type { Migration } from '../migrate.js'
 import foundation from './001-foundation.js'
 import addresses from './002-addresses.js'
+import certification from './003-certification.js'
 
 /**
  * Every schema step in order, one line each. A feature adds its file (NNN-name.ts, its version
@@ -9,4 +10,5 @@ import addresses from './002-addresses.js'
 export const MIGRATIONS: readonly Migration[] = [
   foundation, // 1
   addresses, // 2
+  certification, // 3
 ]

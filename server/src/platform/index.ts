@@ -1,5 +1,6 @@
 import type { ConsoleSection, PlatformAction } from './action.js'
 import { accountsSection } from './accounts.js'
+import { certificationSection } from './certification.js'
 import { codesSection } from './codes.js'
 
 /** The platform's side, one line per feature, in the console page's order. */
@@ -7,6 +8,7 @@ import { codesSection } from './codes.js'
 export const SECTIONS: readonly ConsoleSection[] = [
   codesSection,
   accountsSection,
+  certificationSection,
 ]
 
 /** Every platform action; each is answered at POST /dev/<path>. */
