@@ -1,4 +1,5 @@
 // Our own pictures, drawn as SVG. Each entry: output path under app_static/, width, height, SVG.
+import { certificationDrawings } from './certification.js'
 
 const BLUE = '#26B3DF'
 const GREY = '#9A9CA3'
@@ -301,6 +302,7 @@ export function drawings(): Drawing[] {
     { path: 'user/kefu.png', width: 120, height: 120, svg: kefu },
     { path: 'sample/license.png', width: 600, height: 420, svg: certificate('执业证书') },
     { path: 'sample/year_check.png', width: 600, height: 420, svg: certificate('年度考核备案') },
+    ...certificationDrawings(),
   ]
 }
 
