@@ -92,8 +92,8 @@ const booklet =
 /** A page with a stamp: the annual inspection. */
 const stampedPage =
   `<rect x="150" y="50" width="300" height="300" rx="10" fill="#DCEBF5"/>` +
-  [0, 1, 2, 3].map((i) => `<rect x="180" y="${80 + i * 28}" width="${220 - i * 34}" height="10" rx="5" fill="#C5DDEE"/>`).join('') +
-  `<circle cx="390" cy="290" r="40" fill="none" stroke="#E8A0A0" stroke-width="6"/>`
+  [0, 1, 2, 3].map((i) => `<rect x="180" y="${80 + i * 28}" width="${170 - i * 30}" height="10" rx="5" fill="#C5DDEE"/>`).join('') +
+  `<circle cx="396" cy="104" r="34" fill="none" stroke="#E8A0A0" stroke-width="6"/>`
 
 /** A framed licence in landscape: the firm's practice licence. */
 const framedLicence =
