@@ -18,6 +18,8 @@ export const ROUTE = {
   yearCheckUpload: '/pages/index/renzheng/shiqianyue',
 } as const satisfies Record<string, Route>
 
+export { REVIEWING_TEXT, type EntryAction } from './certification'
+
 /** The home screen's four tools and two document lists. */
 export const TOOLS: ReadonlyArray<{ caption: string; icon: string; route: Route; query?: QueryInput }> = [
   { caption: '诉讼费计算', icon: 'app_static/static/index/ssf.png', route: '/pages/index/jisuanqi/susongfei' },
