@@ -7,7 +7,15 @@ export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080/'
 /** The dev back-end serving the app built with VITE_PLATFORM=android (its own database). */
 export const ANDROID_URL = process.env.E2E_ANDROID_URL ?? BASE_URL
 
-export const DEMO = { newUser: '13800000001', lawyer: '13800000002', lawFirm: '13800000003' }
+export const DEMO = {
+  newUser: '13800000001',
+  lawyer: '13800000002',
+  lawFirm: '13800000003',
+  /** a certified lawyer whose annual-inspection page is missing */
+  lawyerNoYearCheck: '13800000004',
+  /** a law firm whose certification was refused */
+  refusedFirm: '13800000005',
+}
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true })

@@ -1,6 +1,7 @@
 import type { ConsoleSection, PlatformAction } from './action.js'
 import { accountSections } from './account.js'
 import { accountsSection } from './accounts.js'
+import { certificationSection } from './certification.js'
 import { codesSection } from './codes.js'
 import { messageSections } from './messages.js'
 import { tasksSection } from './tasks.js'
@@ -13,6 +14,7 @@ export const SECTIONS: readonly ConsoleSection[] = [
   tasksSection,
   ...messageSections,
   ...accountSections,
+  certificationSection,
 ]
 
 /** Every platform action; each is answered at POST /dev/<path>. */
