@@ -2,7 +2,12 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
+import UPNGModule from '@pdf-lib/upng'
+import { TAB_SPRITE_CELLS, TAB_SPRITE_CELL_PX } from '../../src/components/tabbar/sprite.js'
 import { makeServer } from './helpers.js'
+
+// a CommonJS module whose default export arrives one level down under Node's ESM loader
+const UPNG = (UPNGModule as unknown as { default?: typeof UPNGModule }).default ?? UPNGModule
 
 const PNG_SIG = '89504e470d0a1a0a'
 
@@ -43,6 +48,26 @@ describe('asset pictures', () => {
     expect(w / h).toBeCloseTo(10 / 18, 2)
     const [tw, th] = pngSize((await app.inject({ method: 'GET', url: '/app_static/static/tabbar/sy2.png' })).rawPayload)
     expect(tw).toBe(th)
+  })
+
+  it("draws each tab picture in its cell of the tab bar's one file, pixel for pixel", async () => {
+    const { app } = await makeServer()
+    const rgba = async (name: string) => {
+      const res = await app.inject({ method: 'GET', url: `/app_static/static/tabbar/${name}` })
+      const image = UPNG.decode(new Uint8Array(res.rawPayload).buffer)
+      return { width: image.width, height: image.height, pixels: new Uint8Array(UPNG.toRGBA8(image)[0]) }
+    }
+    const sprite = await rgba('tabs.png')
+    const side = TAB_SPRITE_CELL_PX
+    expect([sprite.width, sprite.height]).toEqual([side * TAB_SPRITE_CELLS.length, side])
+    for (const [i, cell] of TAB_SPRITE_CELLS.entries()) {
+      const own = await rgba(`${cell}.png`)
+      expect([own.width, own.height], cell).toEqual([side, side])
+      const rows = Array.from({ length: side }, (_, y) =>
+        Buffer.from(sprite.pixels.subarray((y * sprite.width + i * side) * 4, (y * sprite.width + (i + 1) * side) * 4)),
+      )
+      expect(Buffer.concat(rows).equals(Buffer.from(own.pixels)), cell).toBe(true)
+    }
   })
 
   it('serves the WeChat symbol for the address with an encoded "@"', async () => {
