@@ -1,14 +1,27 @@
 import { defineConfig, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { visualizer } from 'rollup-plugin-visualizer'
 import { fileURLToPath, URL } from 'node:url'
-import { precompress } from './scripts/build-plugins'
+import { firstScreen, precompress } from './scripts/build-plugins'
 
 // `npm run dev`: the Vite dev server sends API, asset and page requests to the dev back-end.
 const backEnd = `http://localhost:${process.env.PORT ?? 8080}`
 const proxied = ['/api', '/app_static', '/dev', '/PDFParse', '/uploads', '/privacy-agreement.html']
+
+// Each Vant control from its own module rather than from Vant's index, which names every control:
+// the build then knows which controls the first screen needs that the entry does not have.
+const vant = VantResolver()
+const vantControls: ComponentResolver = {
+  type: 'component',
+  resolve(name) {
+    const found = vant.resolve(name)
+    if (!found || typeof found !== 'object' || !('from' in found) || !found.sideEffects) return found
+    return { ...found, from: String(found.sideEffects).replace(/\/style\/index$/, '/index') }
+  },
+}
 
 // `npm run report`: what each chunk is made of, at bench/.report/bundle.html (and .json).
 const report = (): PluginOption[] =>
@@ -23,7 +36,13 @@ const report = (): PluginOption[] =>
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress(), mode === 'report' ? report() : []],
+  plugins: [
+    vue(),
+    Components({ resolvers: [vantControls], dts: false }),
+    firstScreen({ entry: 'src/main.ts', screen: 'src/pages/index/index.vue', name: 'home' }),
+    precompress(),
+    mode === 'report' ? report() : [],
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
   server: { proxy: Object.fromEntries(proxied.map((path) => [path, backEnd])) },

@@ -1,6 +1,6 @@
 // The real platform: Capacitor plugins on a phone, browser fallbacks on the web.
 import type { PluginListenerHandle } from '@capacitor/core'
-import { showLoadingToast, showToast, closeToast } from 'vant'
+import { showLoadingToast, showToast, closeToast } from 'vant/es/toast/index'
 import 'vant/es/toast/style'
 import { API_BASE_URL, PLATFORM_OVERRIDE } from '@/config'
 import { fromLocationHash } from '@/lib/query'
