@@ -44,6 +44,7 @@ export default defineConfig(({ mode }) => ({
     mode === 'report' ? report() : [],
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  // The web views the app runs in (Android's, iOS 17's) load modulepreload links themselves.
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
   server: { proxy: Object.fromEntries(proxied.map((path) => [path, backEnd])) },
 }))
