@@ -23,12 +23,14 @@ const vantControls: ComponentResolver = {
   },
 }
 
-// `npm run report`: what each chunk is made of, at bench/.report/bundle.html (and .json).
+// `npm run report`: what each chunk is made of, at bench/.report/bundle.html (and .json), measured
+// on the minified output through its source map; that build goes to bench/.report/dist.
 const report = (): PluginOption[] =>
   (['treemap', 'raw-data'] as const).map((template) =>
     visualizer({
       filename: `bench/.report/bundle.${template === 'treemap' ? 'html' : 'json'}`,
       template,
+      sourcemap: true,
       gzipSize: true,
       brotliSize: true,
     }),
@@ -45,6 +47,11 @@ export default defineConfig(({ mode }) => ({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The web views the app runs in (Android's, iOS 17's) load modulepreload links themselves.
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
+  build: {
+    outDir: mode === 'report' ? 'bench/.report/dist' : 'dist',
+    sourcemap: mode === 'report',
+    chunkSizeWarningLimit: 800,
+    modulePreload: { polyfill: false },
+  },
   server: { proxy: Object.fromEntries(proxied.map((path) => [path, backEnd])) },
 }))
