@@ -11,8 +11,9 @@ import { firstScreen, precompress } from './scripts/build-plugins'
 const backEnd = `http://localhost:${process.env.PORT ?? 8080}`
 const proxied = ['/api', '/app_static', '/dev', '/PDFParse', '/uploads', '/privacy-agreement.html']
 
-// Each Vant control from its own module rather than from Vant's index, which names every control:
-// the build then knows which controls the first screen needs that the entry does not have.
+// In the build, each Vant control comes from its own module rather than from Vant's index, which
+// names every control: the build then knows which controls the first screen needs that the entry
+// does not have. The dev server keeps the index, which it bundles once.
 const vant = VantResolver()
 const vantControls: ComponentResolver = {
   type: 'component',
@@ -36,11 +37,11 @@ const report = (): PluginOption[] =>
     }),
   )
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [vantControls], dts: false }),
+    Components({ resolvers: [command === 'build' ? vantControls : vant], dts: false }),
     firstScreen({ entry: 'src/main.ts', screen: 'src/pages/index/index.vue', name: 'home' }),
     precompress(),
     mode === 'report' ? report() : [],
