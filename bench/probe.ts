@@ -2,6 +2,7 @@
 // moment the awaited content is drawn) and what went over the network.
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { PHONE } from '../e2e/browser'
 
 export const CPU_SLOWDOWN = 4
 const TIMEOUT_MS = 30000
@@ -87,13 +88,7 @@ function installProbe(ready: Ready) {
 }
 
 export async function newPhone(browser: Browser, token?: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   if (token) await context.addInitScript((t) => location.protocol.startsWith('http') && localStorage.setItem('token', t), token)
   return context
 }
