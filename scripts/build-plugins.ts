@@ -35,12 +35,15 @@ export function writeCompressedCopies(dir: string): void {
   }
 }
 
-/** The build's files compressed once at build time, so the server never compresses them while a user waits. */
+/**
+ * The build's files compressed once at build time, so the server never compresses them while a
+ * user waits. `QUORVEL_PRECOMPRESS=0` leaves them out (the phone apps' build).
+ */
 export function precompress(): Plugin {
   let outDir = ''
   return {
     name: 'quorvel:precompress',
-    apply: 'build',
+    apply: (_config, { command }) => command === 'build' && process.env.QUORVEL_PRECOMPRESS !== '0',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
