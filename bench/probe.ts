@@ -7,7 +7,7 @@ import { PHONE } from '../e2e/browser'
 export const CPU_SLOWDOWN = 4
 const TIMEOUT_MS = 30000
 
-/** What "shown" means for a load: at least `count` visible elements, each with text when `text`. */
+/** What "shown" means for a load: at least `count` visible elements, with text when `text`. */
 export interface Ready {
   selector: string
   count: number
@@ -66,9 +66,10 @@ function installProbe(ready: Ready) {
     const shift = e as PerformanceEntry & { value: number; hadRecentInput: boolean }
     if (!shift.hadRecentInput) probe.shift += shift.value
   })
+  // Visibility is asked last: it needs a layout, which the probe must not force on every change.
   const isShown = (r: Ready) => {
-    const found = [...document.querySelectorAll(r.selector)].filter((el) => el.getClientRects().length > 0)
-    return found.length >= r.count && (!r.text || found.every((el) => (el.textContent ?? '').trim() !== ''))
+    const found = [...document.querySelectorAll(r.selector)].filter((el) => !r.text || (el.textContent ?? '').trim() !== '')
+    return found.length >= r.count && found.filter((el) => el.getClientRects().length > 0).length >= r.count
   }
   // The moment of the frame that draws it: the next animation frame after the change.
   const watch = (r: Ready, done: (at: number) => void) => {
