@@ -14,6 +14,8 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       'test-results/**',
+      'bench/.baseline/**',
+      'bench/.report/**',
     ],
   },
   js.configs.recommended,

@@ -1,17 +1,58 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { visualizer } from 'rollup-plugin-visualizer'
 import { fileURLToPath, URL } from 'node:url'
+import { firstScreen, precompress } from './scripts/build-plugins'
 
 // `npm run dev`: the Vite dev server sends API, asset and page requests to the dev back-end.
 const backEnd = `http://localhost:${process.env.PORT ?? 8080}`
 const proxied = ['/api', '/app_static', '/dev', '/PDFParse', '/uploads', '/privacy-agreement.html']
 
-export default defineConfig({
+// In the build, each Vant control comes from its own module rather than from Vant's index, which
+// names every control: the build then knows which controls the first screen needs that the entry
+// does not have. The dev server keeps the index, which it bundles once.
+const vant = VantResolver()
+const vantControls: ComponentResolver = {
+  type: 'component',
+  resolve(name) {
+    const found = vant.resolve(name)
+    if (!found || typeof found !== 'object' || !('from' in found) || !found.sideEffects) return found
+    return { ...found, from: String(found.sideEffects).replace(/\/style\/index$/, '/index') }
+  },
+}
+
+// `npm run report`: what each chunk is made of, at bench/.report/bundle.html (and .json), measured
+// on the minified output through its source map; that build goes to bench/.report/dist.
+const report = (): PluginOption[] =>
+  (['treemap', 'raw-data'] as const).map((template) =>
+    visualizer({
+      filename: `bench/.report/bundle.${template === 'treemap' ? 'html' : 'json'}`,
+      template,
+      sourcemap: true,
+      gzipSize: true,
+      brotliSize: true,
+    }),
+  )
+
+export default defineConfig(({ command, mode }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [command === 'build' ? vantControls : vant], dts: false }),
+    firstScreen({ entry: 'src/main.ts', screen: 'src/pages/index/index.vue', name: 'home' }),
+    precompress(),
+    mode === 'report' ? report() : [],
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800 },
+  // The web views the app runs in (Android's, iOS 17's) load modulepreload links themselves.
+  build: {
+    outDir: mode === 'report' ? 'bench/.report/dist' : 'dist',
+    sourcemap: mode === 'report',
+    chunkSizeWarningLimit: 800,
+    modulePreload: { polyfill: false },
+  },
   server: { proxy: Object.fromEntries(proxied.map((path) => [path, backEnd])) },
-})
+}))

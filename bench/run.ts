@@ -1,145 +1,166 @@
-// A benchmark, not a test: cold load of the built app in headless Chromium with 4x CPU
-// slowdown, beside an empty Vue + Vant page built the same way.
-import { execFileSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+// A benchmark, not a test: cold loads of the built app in headless Chromium at 4x CPU slowdown,
+// served by the dev back-end exactly as `npm start` serves it, beside an empty Vue + Vant page
+// (bench/baseline) served by the same back-end. See bench/README.md for what each figure means.
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
-import { buildServer } from '../server/src/app'
+import { join } from 'node:path'
+import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { CPU_SLOWDOWN, coldLoad, newPhone, repeatVisit, tapUntil, type Load, type Ready } from './probe'
+import { buildBaseline, root, serve, tokenFor } from './serve'
 
-const root = resolve(import.meta.dirname, '..')
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 
-/** Builds a page with only Vue and one Vant control, for comparison. */
-function buildBaseline(): string {
-  // Inside the repository, so that it resolves the same packages.
-  const dir = join(root, 'bench/.baseline')
-  rmSync(dir, { recursive: true, force: true })
-  mkdirSync(join(dir, 'src'), { recursive: true })
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>',
-  )
-  writeFileSync(
-    join(dir, 'src/main.ts'),
-    "import { createApp, h } from 'vue'\nimport { Button } from 'vant'\nimport 'vant/es/button/style'\ncreateApp({ render: () => h(Button, { type: 'primary' }, () => 'Hello') }).mount('#app')\n",
-  )
-  writeFileSync(
-    join(dir, 'vite.config.mjs'),
-    `export default { root: ${JSON.stringify(dir)}, base: './', resolve: { alias: {} }, build: { outDir: ${JSON.stringify(join(dir, 'dist'))} } }`,
-  )
-  execFileSync(
-    process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', join(dir, 'vite.config.mjs'), '--logLevel', 'error'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  )
-  return join(dir, 'dist')
+const HOME = '.screen[data-route="pages/index/index"]'
+/** The home screen with its data: the three figures drawn with their values. */
+const HOME_FIGURES: Ready = { selector: `${HOME} .figure-value`, count: 3, text: true }
+const BASELINE_FIGURES: Ready = { selector: '.figure-value', count: 3, text: true }
+/** A new user's first screen: the sign-in form. */
+const SIGN_IN_FORM: Ready = { selector: '.screen[data-route="pages/Login/Login"] input', count: 2, text: false }
+/** The tab "案件": the second entry of the home screen's tab bar. */
+const CASES_TAB = `${HOME} .van-tabbar-item:nth-child(2)`
+/**
+ * The task list shown: the case centre's list view (PagedList) holds its first page, its pager
+ * or its empty state, no longer the loading mark.
+ */
+const TASK_LIST: Ready = { selector: '.screen[data-route="pages/manage/manage"] .paged-list > :not(.list-loading)', count: 1, text: false }
+/** A route without its screen yet shows an empty body. */
+const NOT_BUILT = '.screen[data-route="pages/manage/manage"] .empty-screen'
+
+interface AppRun {
+  home: Load
+  tapMs: number | null
+  refetched: number
 }
 
-interface Figures {
-  firstScreenMs: number
-  blockingMs: number
-  gzipBytes: number
-}
-
-async function measure(url: string, ready: string, token?: string): Promise<Figures> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true })
-  const samples: Figures[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    if (token) await context.addInitScript((t) => localStorage.setItem('token', t), token)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    let gzipBytes = 0
-    page.on('response', async (response) => {
-      const type = response.request().resourceType()
-      if (type !== 'script' && type !== 'stylesheet') return
-      const body = await response.body().catch(() => Buffer.alloc(0))
-      gzipBytes += gzipSync(body).length
-    })
-    await page.addInitScript(() => {
-      const w = window as unknown as { __blocking: number }
-      w.__blocking = 0
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__blocking += Math.max(0, entry.duration - 50)
-      }).observe({ type: 'longtask', buffered: true })
-    })
-    const start = Date.now()
-    await page.goto(url)
-    await page.waitForSelector(ready)
-    const firstScreenMs = Date.now() - start
-    await page.waitForLoadState('networkidle')
-    const blockingMs = await page.evaluate(() => (window as unknown as { __blocking: number }).__blocking)
-    samples.push({ firstScreenMs, blockingMs, gzipBytes })
+async function appRun(browser: Browser, base: string, token: string): Promise<AppRun> {
+  const context = await newPhone(browser, token)
+  try {
+    const { load, page } = await coldLoad(context, base, HOME_FIGURES)
+    const tapMs = await tapUntil(page, CASES_TAB, TASK_LIST, NOT_BUILT)
+    const refetched = await repeatVisit(context, base)
+    return { home: load, tapMs, refetched }
+  } finally {
     await context.close()
   }
-  await browser.close()
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-  return {
-    firstScreenMs: median(samples.map((s) => s.firstScreenMs)),
-    blockingMs: median(samples.map((s) => s.blockingMs)),
-    gzipBytes: median(samples.map((s) => s.gzipBytes)),
+}
+
+async function pageRun(browser: Browser, url: string, ready: Ready): Promise<Load> {
+  const context = await newPhone(browser)
+  try {
+    return (await coldLoad(context, url, ready)).load
+  } finally {
+    await context.close()
   }
 }
 
-function entryBytes(dist: string): number {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-  return files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0)
+function median(values: number[]): number {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b)
+  if (!sorted.length) return NaN
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-const baselineDist = buildBaseline()
-const app = await buildServer({
-  dbFile: ':memory:',
-  dev: true,
-  distDir: join(root, 'dist'),
-  uploadDir: mkdtempSync(join(tmpdir(), 'quorvel-bench-')),
-  printCodes: false,
-})
-await app.listen({ port: 0, host: '127.0.0.1' })
-const address = app.server.address()
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+function medianLoad(loads: Load[]): Load {
+  const keys = Object.keys(loads[0]) as Array<keyof Load>
+  return Object.fromEntries(keys.map((k) => [k, median(loads.map((l) => l[k]))])) as unknown as Load
+}
 
-const baselineServer = await buildServer({
-  dbFile: ':memory:',
-  dev: false,
-  distDir: baselineDist,
-  uploadDir: mkdtempSync(join(tmpdir(), 'quorvel-bench-')),
-  printCodes: false,
-})
-await baselineServer.listen({ port: 0, host: '127.0.0.1' })
-const bAddress = baselineServer.server.address()
-const baselineBase = `http://127.0.0.1:${typeof bAddress === 'object' && bAddress ? bAddress.port : 0}/`
+const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'))
+const baselineDist = await buildBaseline()
+const app = await serve(dataDir, 'app')
+const baseline = await serve(dataDir, 'baseline', baselineDist)
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true })
 
-const quorvel = await measure(base, '.screen[data-route="pages/Login/Login"] .title-text')
-const session = await fetch(base + 'dev/session', {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: '{"mobile":"13800000002"}',
-}).then((r) => r.json())
-// The home screen with its data: figures arrived and the first banner drawn.
-const home = await measure(base, '.screen[data-route="pages/index/index"] .figure-value:not(:empty)', session.data.token)
-const baseline = await measure(baselineBase, '.van-button')
-const entries = [entryBytes(join(root, 'dist')), entryBytes(baselineDist)]
-await app.close()
-await baselineServer.close()
-rmSync(resolve(baselineDist, '..'), { recursive: true, force: true })
+const homes: Load[] = []
+const empties: Load[] = []
+const signIns: Load[] = []
+const taps: Array<number | null> = []
+const refetches: number[] = []
+try {
+  const token = await tokenFor(app.base, '13800000002')
+  // One round first that is not counted: the browser, the servers and the disk warm up.
+  for (let round = -1; round < RUNS; round++) {
+    const kinds = [
+      async () => {
+        const run = await appRun(browser, app.base, token)
+        if (round < 0) return
+        homes.push(run.home)
+        taps.push(run.tapMs)
+        refetches.push(run.refetched)
+      },
+      async () => {
+        const load = await pageRun(browser, baseline.base, BASELINE_FIGURES)
+        if (round >= 0) empties.push(load)
+      },
+      async () => {
+        const load = await pageRun(browser, app.base, SIGN_IN_FORM)
+        if (round >= 0) signIns.push(load)
+      },
+    ]
+    // Alternating: each kind goes first, second and last in turn.
+    const shift = Math.max(0, round) % kinds.length
+    for (const kind of [...kinds.slice(shift), ...kinds.slice(0, shift)]) await kind()
+  }
+} finally {
+  await browser.close()
+  await app.stop()
+  await baseline.stop()
+  rmSync(dataDir, { recursive: true, force: true })
+  rmSync(join(root, 'bench/.baseline'), { recursive: true, force: true })
+}
 
-const rows: Array<[string, string, string]> = [
-  ['first screen drawn (ms, median of ' + RUNS + ', 4x CPU slowdown)', String(quorvel.firstScreenMs), String(baseline.firstScreenMs)],
-  ['signed in: home screen with its figures (ms)', String(home.firstScreenMs), '-'],
-  ['signed in: JS+CSS gzip bytes loaded', String(home.gzipBytes), '-'],
-  ['total blocking time (ms)', String(Math.round(quorvel.blockingMs)), String(Math.round(baseline.blockingMs))],
-  ['JS+CSS gzip bytes loaded for the first screen', String(quorvel.gzipBytes), String(baseline.gzipBytes)],
-  ['JS+CSS gzip bytes of the entry (index.html)', String(entries[0]), String(entries[1])],
+const home = medianLoad(homes)
+const empty = medianLoad(empties)
+const signIn = medianLoad(signIns)
+
+const ms = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : '-')
+const kb = (v: number) => (v / 1000).toFixed(1) + ' kB'
+const count = (v: number) => String(Math.round(v))
+const shift = (v: number) => v.toFixed(3)
+const ratio = (a: number, b: number) => (b > 0 && Number.isFinite(a) ? a / b : NaN)
+const times = (r: number) => (Number.isFinite(r) ? r.toFixed(2) + '×' : '-')
+const verdict = (held: boolean) => (held ? 'met' : 'MISSED')
+
+type Row = [figure: string, app: string, empty: string, ratio: string, target: string]
+const row = (figure: string, a: number, b: number | null, show: (v: number) => string, target?: [string, boolean]): Row => [
+  figure,
+  show(a),
+  b === null ? '' : show(b),
+  b === null ? '' : times(ratio(a, b)),
+  target ? `${target[0]} ${verdict(target[1])}` : '',
 ]
-console.log(['figure', 'Quorvel', 'empty Vue+Vant page'].join(' | '))
-for (const row of rows) console.log(row.join(' | '))
+
+const tapsShown = taps.filter((t): t is number => t !== null)
+const tapText = tapsShown.length ? ms(median(tapsShown)) : 'not built'
+
+const rows: Row[] = [
+  row('signed in, home: figures shown (ms)', home.shownMs, empty.shownMs, ms, ['≤ 1.15×', ratio(home.shownMs, empty.shownMs) <= 1.15]),
+  row('  first contentful paint (ms)', home.fcpMs, empty.fcpMs, ms, ['≤ 1.2×', ratio(home.fcpMs, empty.fcpMs) <= 1.2]),
+  row('  largest contentful paint (ms)', home.lcpMs, empty.lcpMs, ms),
+  row('  total blocking time (ms)', home.blockingMs, empty.blockingMs, ms, ['≤ 50 ms', home.blockingMs <= 50]),
+  row('  long tasks beyond 50 ms, whole load (ms)', home.busyMs, empty.busyMs, ms),
+  row('  requests of the cold load', home.requests, empty.requests, count, ['≤ 30', home.requests <= 30]),
+  row('  HTML+JS+CSS requests before shown', home.codeRequestsBeforeShown, empty.codeRequestsBeforeShown, count, [
+    '≤ 8',
+    home.codeRequestsBeforeShown <= 8,
+  ]),
+  row('  JS+CSS, gzip bytes', home.gzipBytes, empty.gzipBytes, kb, ['≤ 100 kB', home.gzipBytes <= 100_000]),
+  row('  JS+CSS, bytes on the wire', home.wireBytes, empty.wireBytes, kb),
+  row('  layout shift', home.layoutShift, empty.layoutShift, shift, ['0', home.layoutShift === 0]),
+  row('new user, sign-in screen shown (ms)', signIn.shownMs, null, ms),
+  row('  total blocking time (ms)', signIn.blockingMs, null, ms, ['≤ 50 ms', signIn.blockingMs <= 50]),
+  row('  long tasks beyond 50 ms, whole load (ms)', signIn.busyMs, null, ms),
+  row('  JS+CSS, gzip bytes', signIn.gzipBytes, null, kb),
+  row('  layout shift', signIn.layoutShift, null, shift, ['0', signIn.layoutShift === 0]),
+  ['tap on 案件 to its task list shown (ms)', tapText, '', '', ''],
+  row('repeat visit: HTML+JS+CSS fetched again', median(refetches), null, count),
+]
+
+console.log(
+  `\nQuorvel against an empty Vue + Vant page: medians of ${RUNS} alternating cold loads, ` +
+    `${CPU_SLOWDOWN}× CPU slowdown, 390×844 phone, served by the dev back-end\n`,
+)
+const head: Row = ['figure', 'Quorvel', 'empty page', 'ratio', 'target']
+const widths = head.map((_, i) => Math.max(...[head, ...rows].map((r) => [...r[i]].length)))
+for (const r of [head, ...rows]) console.log(r.map((cell, i) => cell.padEnd(widths[i])).join(' | '))

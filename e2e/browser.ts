@@ -21,6 +21,15 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true })
 }
 
+/** A phone's screen, touch and language, as the journeys and the benchmark use it. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
 /**
  * A fresh phone-sized page, optionally at a hash route, on the back-end at `base`, with
  * `storage` written to the page's storage before the app starts.
@@ -30,13 +39,7 @@ export async function phone(
   hash = '',
   options: { base?: string; storage?: Record<string, string>; notifications?: boolean } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   if (options.notifications) {
     await context.grantPermissions(['notifications'], { origin: new URL(options.base ?? BASE_URL).origin })
     await context.addInitScript({ content: RECORD_NOTIFICATIONS })

@@ -35,7 +35,8 @@ for (const [list, out] of [
     const full = png.asPng()
     // pictures with gradients shrink a lot with a 256-colour palette, which the eye does not notice
     const pixels = png.pixels
-    const small = full.length > 8 * 1024 ? Buffer.from(UPNG.encode([new Uint8Array(pixels).buffer], png.width, png.height, 256)) : full
+    const small =
+      full.length > 8 * 1024 && !d.exact ? Buffer.from(UPNG.encode([new Uint8Array(pixels).buffer], png.width, png.height, 256)) : full
     write(d.path, small.length < full.length ? small : full, out)
   }
 }

@@ -52,7 +52,8 @@ export function cap(args: string[]): void {
 }
 
 async function sync(platforms: string[]): Promise<void> {
-  run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'])
+  // the phone's web view reads the files from the app itself: compressed copies would only weigh it down
+  run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], { env: { ...process.env, QUORVEL_PRECOMPRESS: '0' } })
   cap(['sync', ...platforms])
   const { default: config } = await import('../capacitor.config.js')
   const id = config.appId ?? ''

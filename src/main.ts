@@ -1,4 +1,5 @@
 // Start-up wiring.
+import './app/first-screen'
 import { createDevicePlatform } from './platform/device'
 import { startApp } from './app/start'
 

@@ -1,6 +1,7 @@
 // Our own pictures, drawn as SVG. Each entry: output path under app_static/, width, height, SVG.
 import { taskDrawings } from './task-drawings.js'
 import { certificationDrawings } from './certification.js'
+import { TAB_SPRITE, TAB_SPRITE_CELLS, TAB_SPRITE_CELL_PX } from '../../src/components/tabbar/sprite.js'
 
 const BLUE = '#26B3DF'
 const GREY = '#9A9CA3'
@@ -11,6 +12,8 @@ export interface Drawing {
   width: number
   height: number
   svg: string
+  /** never reduced to a palette: its pixels must equal those of other pictures */
+  exact?: boolean
 }
 
 const svg = (w: number, h: number, body: string, vw = w, vh = h) =>
@@ -49,6 +52,23 @@ function tabIcons(): Drawing[] {
     { path: `static/tabbar/${name}.png`, width: 72, height: 72, svg: svg(72, 72, draw(GREY), 48, 48) },
     { path: `static/tabbar/${name}2.png`, width: 72, height: 72, svg: svg(72, 72, draw(BLUE), 48, 48) },
   ])
+}
+
+/** The same pictures side by side in one file, each at a whole number of pixels, so each cell matches its own file. */
+function tabSprite(): Drawing {
+  const cells = TAB_SPRITE_CELLS.map((cell, i) => {
+    const draw = TAB_ICONS[cell.replace(/2$/, '')]
+    return `<g transform="translate(${i * 48} 0)">${draw(cell.endsWith('2') ? BLUE : GREY)}</g>`
+  })
+  const n = cells.length
+  const px = TAB_SPRITE_CELL_PX
+  return {
+    path: TAB_SPRITE.replace(/^app_static\//, ''),
+    width: px * n,
+    height: px,
+    svg: svg(px * n, px, cells.join(''), 48 * n, 48),
+    exact: true,
+  }
 }
 
 // ---- brand ----
@@ -377,6 +397,7 @@ export function appDrawings(): Drawing[] {
 export function drawings(): Drawing[] {
   return [
     ...tabIcons(),
+    tabSprite(),
     { path: 'user/jiantou.png', width: 20, height: 36, svg: jiantou },
     { path: 'static/index/weixin@2x.png', width: 96, height: 96, svg: weixin },
     { path: 'static/logo.png', width: 360, height: 120, svg: logo },

@@ -4,6 +4,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import { compression } from './compression.js'
 import { openDb } from './db.js'
 import { allowMsgKeyword } from './fields.js'
 import { type Ctx, fail, installBodyParsers, isApiPath, isDevPath, send } from './http.js'
@@ -105,6 +106,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     }
   })
   installBodyParsers(app)
+  await compression(app)
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 12 } })
 
   // the app treats any status but 200 as a lost connection, so API failures are envelopes

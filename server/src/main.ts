@@ -7,7 +7,13 @@ const host = process.env.HOST ?? 'localhost'
 const dev = process.env.QUORVEL_DEV !== '0'
 
 // QUORVEL_DB: another SQLite file, so several servers on one machine keep their data apart
-const app = await buildServer({ dev, dbFile: process.env.QUORVEL_DB || undefined, logger: process.env.QUORVEL_LOG === '1' })
+// QUORVEL_DIST: another built app (the benchmark's empty page)
+const app = await buildServer({
+  dev,
+  dbFile: process.env.QUORVEL_DB || undefined,
+  distDir: process.env.QUORVEL_DIST || undefined,
+  logger: process.env.QUORVEL_LOG === '1',
+})
 await app.listen({ port, host })
 
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host

@@ -1,7 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
+import UPNGModule from '@pdf-lib/upng'
+import { TAB_SPRITE_CELLS, TAB_SPRITE_CELL_PX } from '../../src/components/tabbar/sprite.js'
 import { makeServer } from './helpers.js'
+
+// a CommonJS module whose default export arrives one level down under Node's ESM loader
+const UPNG = (UPNGModule as unknown as { default?: typeof UPNGModule }).default ?? UPNGModule
 
 const PNG_SIG = '89504e470d0a1a0a'
 
@@ -43,6 +49,26 @@ describe('asset pictures', () => {
     expect(w / h).toBeCloseTo(10 / 18, 2)
     const [tw, th] = pngSize((await app.inject({ method: 'GET', url: '/app_static/static/tabbar/sy2.png' })).rawPayload)
     expect(tw).toBe(th)
+  })
+
+  it("draws each tab picture in its cell of the tab bar's one file, pixel for pixel", async () => {
+    const { app } = await makeServer()
+    const rgba = async (name: string) => {
+      const res = await app.inject({ method: 'GET', url: `/app_static/static/tabbar/${name}` })
+      const image = UPNG.decode(new Uint8Array(res.rawPayload).buffer)
+      return { width: image.width, height: image.height, pixels: new Uint8Array(UPNG.toRGBA8(image)[0]) }
+    }
+    const sprite = await rgba('tabs.png')
+    const side = TAB_SPRITE_CELL_PX
+    expect([sprite.width, sprite.height]).toEqual([side * TAB_SPRITE_CELLS.length, side])
+    for (const [i, cell] of TAB_SPRITE_CELLS.entries()) {
+      const own = await rgba(`${cell}.png`)
+      expect([own.width, own.height], cell).toEqual([side, side])
+      const rows = Array.from({ length: side }, (_, y) =>
+        Buffer.from(sprite.pixels.subarray((y * sprite.width + i * side) * 4, (y * sprite.width + (i + 1) * side) * 4)),
+      )
+      expect(Buffer.concat(rows).equals(Buffer.from(own.pixels)), cell).toBe(true)
+    }
   })
 
   it('serves the WeChat symbol for the address with an encoded "@"', async () => {
@@ -100,5 +126,105 @@ describe('pages', () => {
     expect((await built.app.inject({ method: 'GET', url: '/assets/index.js' })).statusCode).toBe(200)
     // the API is still answered with envelopes beside the app
     expect((await built.app.inject({ method: 'GET', url: '/api/nope' })).json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+  })
+})
+
+describe('the built app and API replies over the wire', () => {
+  const script = `export const lines = [${Array.from({ length: 200 }, (_, i) => `'line ${i}'`).join(', ')}]\n`
+  const style = `.a { color: red; }\n`.repeat(200)
+  const copies: Record<string, Buffer> = { br: brotliCompressSync(script), gzip: gzipSync(script, { level: 9 }) }
+
+  /** A build as Vite writes it: hashed files under assets/, with their compressed copies. */
+  async function built() {
+    const { uploadDir } = await makeServer()
+    const dir = join(uploadDir, 'dist')
+    mkdirSync(join(dir, 'assets'), { recursive: true })
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quorvel</title><div id="app"></div>')
+    writeFileSync(join(dir, 'icon.png'), Buffer.from(PNG_SIG, 'hex'))
+    writeFileSync(join(dir, 'assets/index-Ab3_x-9Z.js'), script)
+    writeFileSync(join(dir, 'assets/index-Ab3_x-9Z.js.br'), copies.br)
+    writeFileSync(join(dir, 'assets/index-Ab3_x-9Z.js.gz'), copies.gzip)
+    // no copies: compressed as it is sent
+    writeFileSync(join(dir, 'assets/index-Cd4_y-0W.css'), style)
+    return (await makeServer({ distDir: dir })).app
+  }
+
+  const decoded = (encoding: string | undefined, raw: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString()
+
+  it('sends the encoding the browser takes, brotli first, and the file as it is to one that takes none', async () => {
+    const app = await built()
+    const cases: Array<[url: string, accept: string | undefined, encoding: string | undefined, body: string]> = [
+      ['/assets/index-Ab3_x-9Z.js', 'gzip, deflate, br', 'br', script],
+      ['/assets/index-Ab3_x-9Z.js', 'gzip', 'gzip', script],
+      ['/assets/index-Ab3_x-9Z.js', undefined, undefined, script],
+      ['/assets/index-Cd4_y-0W.css', 'br', 'br', style],
+      ['/assets/index-Cd4_y-0W.css', 'gzip', 'gzip', style],
+    ]
+    for (const [url, accept, encoding, body] of cases) {
+      const res = await app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} })
+      const label = `${url} (${accept})`
+      expect(res.statusCode, label).toBe(200)
+      expect(res.headers['content-encoding'], label).toBe(encoding)
+      expect(res.headers.vary, label).toContain('accept-encoding')
+      expect(res.headers['content-type'], label).toMatch(url.endsWith('.js') ? /javascript/ : /text\/css/)
+      if (encoding) expect(res.rawPayload.length, label).toBeLessThan(Buffer.byteLength(body))
+      expect(decoded(encoding, res.rawPayload), label).toBe(body)
+      // the script's copies written at build time are sent as they are
+      if (encoding && url.endsWith('.js')) expect(res.rawPayload.equals(copies[encoding]), label).toBe(true)
+    }
+  })
+
+  it('keeps hashed files for a year and makes the page and the unhashed files ask again', async () => {
+    const app = await built()
+    const cases: Array<[string, string]> = [
+      ['/assets/index-Ab3_x-9Z.js', 'public, max-age=31536000, immutable'],
+      ['/assets/index-Cd4_y-0W.css', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/icon.png', 'no-cache'],
+    ]
+    for (const [url, caching] of cases) {
+      for (const accept of ['br', 'gzip', '']) {
+        const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+        expect(res.headers['cache-control'], `${url} (${accept})`).toBe(caching)
+      }
+    }
+    // asking again costs no more than a "not modified"
+    const first = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })
+    const again = await app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
+    })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it('compresses API replies from 1 KiB on, and smaller ones not', async () => {
+    const { app } = await makeServer()
+    const plain = await app.inject({ method: 'GET', url: '/api/index/news' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    for (const encoding of ['br', 'gzip']) {
+      const res = await app.inject({ method: 'GET', url: '/api/index/news', headers: { 'accept-encoding': encoding } })
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+      expect(JSON.parse(decoded(encoding, res.rawPayload))).toEqual(plain.json())
+    }
+    const small = await app.inject({ method: 'GET', url: '/api/index/index', headers: { 'accept-encoding': 'br' } })
+    expect(small.rawPayload.length).toBeLessThan(1024)
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().code).toBe(1)
+  })
+
+  it('takes a request body as it is sent, never inflating it', async () => {
+    const { app } = await makeServer()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/sms/send',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: gzipSync(JSON.stringify({ mobile: '13800000002', event: 'mobilelogin' })),
+    })
+    expect(res.json()).toEqual({ code: 0, msg: '请求数据格式错误', data: null })
   })
 })

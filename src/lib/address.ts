@@ -1,4 +1,6 @@
-// Reading address records as the server sends them: `def` comes as a number or as text.
+// Reading address records as the server sends them (`def` comes as a number or as text), and
+// checking addresses the app may embed or open outside, apart from the sanitiser, so that a
+// screen that only checks an address does not load the HTML sanitiser with it.
 import { isRecord, numberOf } from './reply'
 
 /** A mainland mobile number: 11 digits from 13… to 19…. */
@@ -20,4 +22,9 @@ export function defaultAddress<T>(list: readonly T[]): T | undefined {
 /** A record the address book may hand back: one with an `id`. */
 export function hasId(record: unknown): boolean {
   return isRecord(record) && record.id !== undefined && record.id !== null && record.id !== ''
+}
+
+/** Only http(s) addresses may be embedded or opened outside. */
+export function isHttpUrl(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim())
 }

@@ -1,6 +1,6 @@
 // Rules of the home screen and the content screens it leads to, kept apart from the views.
 import { decodeOnce, type QueryInput } from './query'
-import { isHttpUrl } from './sanitize'
+import { isHttpUrl } from './address'
 import { isRecord, numberOf } from './reply'
 import { entryAction, type EntryAction } from './certification'
 import { SIGN_IN_ROUTE, type Route } from '@/nav/routes'

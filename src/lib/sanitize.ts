@@ -6,7 +6,4 @@ export function sanitizeHtml(html: unknown): string {
   return DOMPurify.sanitize(String(html), { FORBID_TAGS: ['style', 'iframe', 'form', 'input'], ADD_ATTR: ['target'] })
 }
 
-/** Only http(s) addresses may be embedded or opened outside. */
-export function isHttpUrl(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim())
-}
+export { isHttpUrl } from './address'

@@ -36,6 +36,7 @@ const phone = vi.hoisted(() => {
   }
 })
 
+vi.mock('./shell', () => ({ inNativeShell: () => true }))
 vi.mock('@capacitor/core', async (importOriginal) => {
   const core = await importOriginal<typeof import('@capacitor/core')>()
   return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true, getPlatform: () => phone.platform } }

@@ -1,22 +1,13 @@
 // The real platform: Capacitor plugins on a phone, browser fallbacks on the web.
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
-import { App as CapApp } from '@capacitor/app'
-import { Preferences } from '@capacitor/preferences'
-import { Clipboard } from '@capacitor/clipboard'
-import { Browser } from '@capacitor/browser'
-import { Device } from '@capacitor/device'
-import { LocalNotifications } from '@capacitor/local-notifications'
-import { PushNotifications } from '@capacitor/push-notifications'
-import { SplashScreen } from '@capacitor/splash-screen'
-import { StatusBar, Style } from '@capacitor/status-bar'
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { showLoadingToast, showToast, closeToast } from 'vant'
+import type { PluginListenerHandle } from '@capacitor/core'
+import { showLoadingToast, showToast, closeToast } from 'vant/es/toast/index'
 import 'vant/es/toast/style'
 import { API_BASE_URL, PLATFORM_OVERRIDE } from '@/config'
 import { fromLocationHash } from '@/lib/query'
 import { devPushStream, type DevPush } from './devPush'
 import { Channels, Emitter } from './emitter'
 import { showExplanations } from './explain'
+import { inNativeShell } from './shell'
 import type {
   PermissionEvent,
   PermissionTable,
@@ -254,18 +245,26 @@ function pickFiles(count: number): Promise<PickedFile[]> {
   })
 }
 
+type Plugins = typeof import('./plugins')
+
+/** Capacitor with the plug-ins in the phone's shell; a browser never loads them. */
+async function nativePlugins(): Promise<Plugins | null> {
+  return inNativeShell() ? import('./plugins') : null
+}
+
 export async function createDevicePlatform(): Promise<Platform> {
-  const native = Capacitor.isNativePlatform()
-  const name: PlatformName = native
-    ? (Capacitor.getPlatform() as PlatformName)
+  const cap = await nativePlugins()
+  const native = cap !== null
+  const name: PlatformName = cap
+    ? (cap.Capacitor.getPlatform() as PlatformName)
     : PLATFORM_OVERRIDE === 'android' || PLATFORM_OVERRIDE === 'ios'
       ? PLATFORM_OVERRIDE
       : 'web'
 
   const cache = new Map<string, string>()
-  if (native) {
+  if (cap) {
     for (const key of PRELOADED) {
-      const value = SECURE_KEYS.has(key) ? await SecureStorage.get(key).catch(() => null) : (await Preferences.get({ key })).value
+      const value = SECURE_KEYS.has(key) ? await cap.SecureStorage.get(key).catch(() => null) : (await cap.Preferences.get({ key })).value
       if (typeof value === 'string') cache.set(key, value)
     }
   }
@@ -275,28 +274,30 @@ export async function createDevicePlatform(): Promise<Platform> {
   const permission = new Emitter<PermissionEvent>()
   let explanations: PermissionTable = {}
   let pushStarted = false
-  const browser = native ? null : browserHistory()
+  // Only a browser installs it, at its first use.
+  const browser = browserHistory()
   let registration: Promise<string> | null = null
   // A link that started the app opens through start-up's own location; iOS hands it over once more
   // as an opened address, which must not open the screen a second time.
-  const launchUrl = native ? ((await CapApp.getLaunchUrl().catch(() => undefined))?.url ?? '') : ''
+  const launchUrl = cap ? ((await cap.App.getLaunchUrl().catch(() => undefined))?.url ?? '') : ''
   let launchUrlPending = name === 'ios' && !!launchUrl
 
   /** The push service's registration token, which the server knows this phone by. */
   function registerPush(): Promise<string> {
     if (registration) return registration
     registration = (async () => {
+      if (!cap) throw new Error('no push service in a browser')
       // Without the user's consent nothing registers with a push service.
       if (name === 'android' && cache.get('privacy') !== 'agreed') throw new Error('no consent to push messages')
       const handles: Array<Promise<PluginListenerHandle>> = []
       const token = new Promise<string>((resolve, reject) => {
-        handles.push(PushNotifications.addListener('registration', ({ value }) => resolve(value)))
-        handles.push(PushNotifications.addListener('registrationError', ({ error }) => reject(new Error(error))))
+        handles.push(cap.PushNotifications.addListener('registration', ({ value }) => resolve(value)))
+        handles.push(cap.PushNotifications.addListener('registrationError', ({ error }) => reject(new Error(error))))
       })
       try {
-        const status = await PushNotifications.requestPermissions()
+        const status = await cap.PushNotifications.requestPermissions()
         if (status.receive !== 'granted') throw new Error('push messages not permitted')
-        await PushNotifications.register()
+        await cap.PushNotifications.register()
         return await token
       } finally {
         for (const handle of handles) void handle.then((h) => h.remove())
@@ -316,7 +317,7 @@ export async function createDevicePlatform(): Promise<Platform> {
   async function startPush() {
     if (pushStarted) return
     pushStarted = true
-    if (!native) {
+    if (!cap) {
       webPush = devPushStream({
         base: API_BASE_URL,
         token: () => localStorage.getItem('token') ?? '',
@@ -325,7 +326,7 @@ export async function createDevicePlatform(): Promise<Platform> {
       })
       return webPush.restart()
     }
-    await PushNotifications.addListener('pushNotificationReceived', (n) =>
+    await cap.PushNotifications.addListener('pushNotificationReceived', (n) =>
       push.emit({ title: n.title, content: n.body, data: n.data as PushMessage['data'] }),
     )
     await registerPush().catch((error) => console.error('push registration failed', error))
@@ -336,23 +337,23 @@ export async function createDevicePlatform(): Promise<Platform> {
     storage: {
       get: (key) => (native ? (cache.get(key) ?? null) : localStorage.getItem(key)),
       async set(key, value) {
-        if (!native) {
+        if (!cap) {
           localStorage.setItem(key, value)
           if (key === 'token') webPush?.restart()
           return
         }
-        if (SECURE_KEYS.has(key)) await SecureStorage.set(key, value, false, false)
-        else await Preferences.set({ key, value })
+        if (SECURE_KEYS.has(key)) await cap.SecureStorage.set(key, value, false, false)
+        else await cap.Preferences.set({ key, value })
         cache.set(key, value)
       },
       async remove(key) {
-        if (!native) {
+        if (!cap) {
           localStorage.removeItem(key)
           if (key === 'token') webPush?.restart()
           return
         }
-        if (SECURE_KEYS.has(key)) await SecureStorage.remove(key)
-        else await Preferences.remove({ key })
+        if (SECURE_KEYS.has(key)) await cap.SecureStorage.remove(key)
+        else await cap.Preferences.remove({ key })
         cache.delete(key)
       },
     },
@@ -375,7 +376,7 @@ export async function createDevicePlatform(): Promise<Platform> {
       }
     },
     async setClipboard(text) {
-      if (native) await Clipboard.write({ string: text })
+      if (cap) await cap.Clipboard.write({ string: text })
       else await navigator.clipboard.writeText(text)
     },
     async chooseImage({ count = 1 } = {}) {
@@ -443,7 +444,7 @@ export async function createDevicePlatform(): Promise<Platform> {
     },
     async openExternal(url) {
       if (!isHttp(url)) throw new Error('only http(s) addresses open outside')
-      if (native) await Browser.open({ url })
+      if (cap) await cap.Browser.open({ url })
       else window.open(url, '_blank', 'noopener')
     },
     onPushMessage(listener) {
@@ -454,8 +455,8 @@ export async function createDevicePlatform(): Promise<Platform> {
       return native ? registerPush() : webPushClientId()
     },
     async localNotification(content, title) {
-      if (native) {
-        await LocalNotifications.schedule({ notifications: [{ id: Date.now() % 2147483647, title: title ?? '', body: content }] })
+      if (cap) {
+        await cap.LocalNotifications.schedule({ notifications: [{ id: Date.now() % 2147483647, title: title ?? '', body: content }] })
       } else if ('Notification' in window && Notification.permission === 'granted') {
         new Notification(title ?? 'Quorvel', { body: content })
       }
@@ -465,8 +466,8 @@ export async function createDevicePlatform(): Promise<Platform> {
       return native ? phoneWechatLogin() : devWechatLogin()
     },
     async deviceBrand() {
-      if (!native) return 'web'
-      return (await Device.getInfo()).manufacturer ?? ''
+      if (!cap) return 'web'
+      return (await cap.Device.getInfo()).manufacturer ?? ''
     },
     setPermissionExplanations(table) {
       explanations = table
@@ -480,7 +481,7 @@ export async function createDevicePlatform(): Promise<Platform> {
       if (stored) return stored === 'agreed'
       const { runPrivacyPrompt } = await import('./privacy')
       // The launch image would cover the prompt: nothing could be tapped.
-      if (native) await SplashScreen.hide({ fadeOutDuration: 0 }).catch(() => {})
+      if (cap) await cap.SplashScreen.hide({ fadeOutDuration: 0 }).catch(() => {})
       const agreed = await runPrivacyPrompt(config, (url) => p.openExternal(url))
       // A failed write only means the prompt comes again at the next start.
       await p.storage.set('privacy', agreed ? 'agreed' : 'refused').catch((error) => console.error(error))
@@ -490,16 +491,16 @@ export async function createDevicePlatform(): Promise<Platform> {
       // The shell draws no tab bar of its own; the app's tab bar is the only one.
     },
     setStatusBarLight(light) {
-      if (native) void StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }).catch(() => {})
+      if (cap) void cap.StatusBar.setStyle({ style: light ? cap.Style.Dark : cap.Style.Light }).catch(() => {})
     },
     exitApp() {
-      if (native) void CapApp.exitApp()
+      if (cap) void cap.App.exitApp()
     },
     appReady() {
-      if (!native) return
-      void SplashScreen.hide({ fadeOutDuration: 0 })
-      void StatusBar.setStyle({ style: Style.Light }).catch(() => {})
-      void StatusBar.setBackgroundColor({ color: '#FFFFFF' }).catch(() => {})
+      if (!cap) return
+      void cap.SplashScreen.hide({ fadeOutDuration: 0 })
+      void cap.StatusBar.setStyle({ style: cap.Style.Light }).catch(() => {})
+      void cap.StatusBar.setBackgroundColor({ color: '#FFFFFF' }).catch(() => {})
     },
     mirrorLocation(path) {
       if (native) return
@@ -510,9 +511,9 @@ export async function createDevicePlatform(): Promise<Platform> {
       return hashPath() || null
     },
     onLocationChange(listener) {
-      if (browser) return browser.onAddress(listener)
+      if (!cap) return browser.onAddress(listener)
       // On a phone, a quorvel:// link opened while the app runs.
-      const handle = CapApp.addListener('appUrlOpen', ({ url }) => {
+      const handle = cap.App.addListener('appUrlOpen', ({ url }) => {
         if (launchUrlPending && url === launchUrl) return void (launchUrlPending = false)
         launchUrlPending = false
         const location = deepLinkLocation(url)
@@ -521,8 +522,8 @@ export async function createDevicePlatform(): Promise<Platform> {
       return () => void handle.then((h) => h.remove())
     },
     onAppShow(listener) {
-      if (native) {
-        const handle = CapApp.addListener('resume', listener)
+      if (cap) {
+        const handle = cap.App.addListener('resume', listener)
         return () => void handle.then((h) => h.remove())
       }
       const onVisible = () => document.visibilityState === 'visible' && listener()
@@ -530,8 +531,8 @@ export async function createDevicePlatform(): Promise<Platform> {
       return () => document.removeEventListener('visibilitychange', onVisible)
     },
     onAppHide(listener) {
-      if (native) {
-        const handle = CapApp.addListener('pause', listener)
+      if (cap) {
+        const handle = cap.App.addListener('pause', listener)
         return () => void handle.then((h) => h.remove())
       }
       const onHidden = () => document.visibilityState === 'hidden' && listener()
@@ -540,8 +541,8 @@ export async function createDevicePlatform(): Promise<Platform> {
     },
     onBackButton(listener) {
       // The browser's back button arrives through its history.
-      if (browser) return browser.onBack(listener)
-      const handle = CapApp.addListener('backButton', () => listener())
+      if (!cap) return browser.onBack(listener)
+      const handle = cap.App.addListener('backButton', () => listener())
       // iOS has no back key: the shell turns a swipe from the left edge into this event.
       window.addEventListener(EDGE_SWIPE_EVENT, listener)
       return () => {

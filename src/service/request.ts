@@ -29,6 +29,10 @@ function createClient(): AxiosInstance {
     timeout: 60000,
     responseType: 'json',
     validateStatus: (status) => status === 200,
+    // The session is a header, never a cookie. Looking for an XSRF cookie would also hold every
+    // request back until the page's busy start-up work is done (the browser's cookie store
+    // answers asynchronously).
+    withXSRFToken: false,
   })
   // Replaced whole: exactly these two fields, the token read once here.
   client.defaults.headers = { server: 'true', token: platform().storage.get('token') ?? '' } as never

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { privacyPage } from '../content/agreements.js'
@@ -22,6 +22,32 @@ const VIEWER_CSP = [
   "worker-src 'self' blob:",
   'frame-ancestors *',
 ].join('; ')
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/**
+ * How long a file of the built app (its path inside the build) may be kept. Vite names all it
+ * writes under assets/ after the content, so a changed file has a new address and a copy stays
+ * good for ever; index.html and the files copied from public/ are asked for again each time.
+ */
+export function builtAppCaching(file: string): string {
+  return /^assets[\\/]/.test(file) ? IMMUTABLE : 'no-cache'
+}
+
+/**
+ * The built app at "/": the brotli or gzip copy written at build time when the browser takes one
+ * (the server compresses a file that has none), cached as `builtAppCaching` says.
+ */
+async function builtApp(app: FastifyInstance, distDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => reply.header('Cache-Control', builtAppCaching(relative(distDir, path))),
+  })
+}
 
 export async function pageRoutes(app: FastifyInstance, dirs: PageDirs): Promise<void> {
   const pdfjsDir = dirname(require.resolve('pdfjs-dist/package.json'))
@@ -58,7 +84,7 @@ export async function pageRoutes(app: FastifyInstance, dirs: PageDirs): Promise<
   app.get('/privacy-agreement.html', (_req, reply) => reply.type('text/html; charset=utf-8').send(privacyPage()))
 
   if (existsSync(join(dirs.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dirs.distDir, prefix: '/', decorateReply: false })
+    await builtApp(app, dirs.distDir)
   } else {
     app.get('/', (_req, reply) =>
       reply

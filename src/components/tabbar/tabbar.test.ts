@@ -37,6 +37,25 @@ describe('tab bar', () => {
     expect(badges(root)).toEqual([['消息', '99+']])
   })
 
+  it('draws the pictures from one file, the selected one for the tab shown; a picture the file lacks comes on its own', async () => {
+    const { root } = boot()
+    server.use(reply('*', ok(null)))
+    const icons = () => [...root.querySelectorAll(`.screen[data-route="${topScreen()?.route}"] .tab-icon`)] as HTMLElement[]
+    const cells = () => icons().map((icon) => icon.style.getPropertyValue('--cell'))
+    await relaunch('/pages/index/index')
+    await flush()
+    // sy2 aj rw xx wd
+    expect(cells()).toEqual(['1', '2', '4', '6', '8'])
+    await switchTab('/pages/manage/manage')
+    await flush()
+    // sy aj2 rw xx wd
+    expect(cells()).toEqual(['0', '3', '4', '6', '8'])
+    useSessionStore().list[4].iconPath = 'app_static/static/tabbar/other.png'
+    await flush()
+    expect(icons()[4].tagName).toBe('IMG')
+    expect(icons()[4].getAttribute('src')).toMatch(/\/app_static\/static\/tabbar\/other\.png$/)
+  })
+
   it('a refused or empty summary keeps the count', async () => {
     boot()
     const store = useSessionStore()

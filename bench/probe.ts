@@ -1,0 +1,200 @@
+// One measured page load: what the page itself reports (paints, long tasks, layout shifts, the
+// moment the awaited content is drawn) and what went over the network.
+import { gzipSync } from 'node:zlib'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { PHONE } from '../e2e/browser'
+
+export const CPU_SLOWDOWN = 4
+const TIMEOUT_MS = 30000
+
+/** What "shown" means for a load: at least `count` visible elements, with text when `text`. */
+export interface Ready {
+  selector: string
+  count: number
+  text: boolean
+}
+
+export interface Load {
+  shownMs: number
+  fcpMs: number
+  lcpMs: number
+  /**
+   * Total blocking time as it is usually measured: each long task clipped to start at the first
+   * contentful paint, beyond its first 50 ms, until the network is quiet
+   */
+  blockingMs: number
+  /** the same over the whole load, the work before the first paint included */
+  busyMs: number
+  layoutShift: number
+  requests: number
+  /** HTML, JS and CSS requests started before the content was shown */
+  codeRequestsBeforeShown: number
+  /** JS and CSS of the whole load, each file gzip-compressed (level 6) */
+  gzipBytes: number
+  /** JS and CSS bodies as they came over the wire */
+  wireBytes: number
+}
+
+interface Probe {
+  shownAt: number | null
+  fcp: number | null
+  lcp: number | null
+  tasks: Array<[number, number]>
+  shift: number
+  watched: Record<string, number>
+}
+
+declare global {
+  interface Window {
+    __bench: Probe
+    __benchWatch: (name: string, ready: Ready) => void
+  }
+}
+
+/** Installed before any script of the page runs. */
+function installProbe(ready: Ready) {
+  const probe: Probe = { shownAt: null, fcp: null, lcp: null, tasks: [], shift: 0, watched: {} }
+  window.__bench = probe
+  const observe = (type: string, take: (entry: PerformanceEntry) => void) =>
+    new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true })
+  observe('longtask', (e) => probe.tasks.push([e.startTime, e.duration]))
+  observe('paint', (e) => {
+    if (e.name === 'first-contentful-paint') probe.fcp = e.startTime
+  })
+  observe('largest-contentful-paint', (e) => (probe.lcp = e.startTime))
+  observe('layout-shift', (e) => {
+    const shift = e as PerformanceEntry & { value: number; hadRecentInput: boolean }
+    if (!shift.hadRecentInput) probe.shift += shift.value
+  })
+  // Visibility is asked last: it needs a layout, which the probe must not force on every change.
+  const isShown = (r: Ready) => {
+    const found = [...document.querySelectorAll(r.selector)].filter((el) => !r.text || (el.textContent ?? '').trim() !== '')
+    return found.length >= r.count && found.filter((el) => el.getClientRects().length > 0).length >= r.count
+  }
+  // The moment of the frame that draws it: the next animation frame after the change.
+  const watch = (r: Ready, done: (at: number) => void) => {
+    let seen = false
+    const check = () => {
+      if (seen || !isShown(r)) return
+      seen = true
+      observer.disconnect()
+      requestAnimationFrame(() => done(performance.now()))
+    }
+    const observer = new MutationObserver(check)
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+    check()
+  }
+  watch(ready, (at) => (probe.shownAt = at))
+  window.__benchWatch = (name, r) => watch(r, (at) => (probe.watched[name] = at))
+}
+
+export async function newPhone(browser: Browser, token?: string): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE)
+  if (token) await context.addInitScript((t) => location.protocol.startsWith('http') && localStorage.setItem('token', t), token)
+  return context
+}
+
+async function slowedPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return page
+}
+
+function blocking(tasks: Array<[number, number]>, from: number): number {
+  return tasks.reduce((sum, [start, duration]) => sum + Math.max(0, start + duration - Math.max(start, from) - 50), 0)
+}
+
+const isCode = (url: string) => /\.(m?js|css)(\?|$)/.test(new URL(url).pathname)
+
+/** A cold load of `url` in a fresh context, until `ready` is shown and the network is quiet. */
+export async function coldLoad(context: BrowserContext, url: string, ready: Ready): Promise<{ load: Load; page: Page }> {
+  // tsx keeps function names with a helper of its own, which the page has to have too
+  await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(ready)})` })
+  const page = await slowedPage(context)
+  let requests = 0
+  const bodies: Array<Promise<{ gzip: number; wire: number }>> = []
+  page.on('request', () => requests++)
+  page.on('requestfinished', (request) => {
+    if (!isCode(request.url())) return
+    bodies.push(
+      (async () => {
+        const response = await request.response()
+        const body = response ? await response.body() : Buffer.alloc(0)
+        return { gzip: gzipSync(body).length, wire: (await request.sizes()).responseBodySize }
+      })(),
+    )
+  })
+  await page.goto(url)
+  await page.waitForFunction(() => (window.__bench.shownAt ?? 0) > 0, null, { timeout: TIMEOUT_MS })
+  await page.waitForLoadState('networkidle')
+  const seen = await page.evaluate(() => {
+    const probe = window.__bench
+    const shownAt = probe.shownAt ?? 0
+    const codeBefore = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname) && e.startTime <= shownAt).length
+    return { ...probe, codeBefore }
+  })
+  const sizes = await Promise.all(bodies)
+  const load: Load = {
+    shownMs: seen.shownAt ?? NaN,
+    fcpMs: seen.fcp ?? NaN,
+    lcpMs: seen.lcp ?? NaN,
+    blockingMs: blocking(seen.tasks, seen.fcp ?? 0),
+    busyMs: blocking(seen.tasks, 0),
+    layoutShift: seen.shift,
+    requests,
+    // the document itself is one of them
+    codeRequestsBeforeShown: seen.codeBefore + 1,
+    gzipBytes: sizes.reduce((sum, s) => sum + s.gzip, 0),
+    wireBytes: sizes.reduce((sum, s) => sum + s.wire, 0),
+  }
+  return { load, page }
+}
+
+/**
+ * Taps `tap` and waits for `ready`; null when `missing` shows instead (the screen is not built).
+ */
+export async function tapUntil(page: Page, tap: string, ready: Ready, missing: string): Promise<number | null> {
+  await page.evaluate((r) => window.__benchWatch('tap', r), ready)
+  const tapped = page.evaluate(
+    (selector) =>
+      new Promise<number>((done) =>
+        document.addEventListener('click', (e) => (e.target as Element).closest(selector) && done(e.timeStamp), { capture: true }),
+      ),
+    tap,
+  )
+  await page.locator(tap).click()
+  const at = await tapped
+  const outcome = await Promise.race([
+    page.waitForFunction(() => window.__bench.watched.tap > 0, null, { timeout: TIMEOUT_MS }).then(() => 'shown' as const),
+    page
+      .locator(missing)
+      .waitFor({ state: 'attached', timeout: TIMEOUT_MS })
+      .then(() => 'missing' as const),
+  ])
+  if (outcome === 'missing') return null
+  return (await page.evaluate(() => window.__bench.watched.tap)) - at
+}
+
+/** A second visit in the same context: how many HTML, JS and CSS files reached the server again. */
+export async function repeatVisit(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  const sent = new Set<string>()
+  const cached = new Set<string>()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document' || e.type === 'Script' || e.type === 'Stylesheet') sent.add(e.requestId)
+  })
+  cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId))
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache) cached.add(e.requestId)
+  })
+  await page.goto(url)
+  await page.waitForFunction(() => (window.__bench.shownAt ?? 0) > 0, null, { timeout: TIMEOUT_MS })
+  await page.waitForLoadState('networkidle')
+  await page.close()
+  return [...sent].filter((id) => !cached.has(id)).length
+}

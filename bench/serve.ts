@@ -1,0 +1,87 @@
+// The servers the benchmark loads from: the dev back-end started as `npm start` starts it, once
+// for the built app and once for the empty page.
+import { spawn } from 'node:child_process'
+import { mkdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { join, resolve } from 'node:path'
+import { build } from 'vite'
+
+export const root = resolve(import.meta.dirname, '..')
+
+/** Builds bench/baseline with the app's own Vite config (same plugins, same compression). */
+export async function buildBaseline(): Promise<string> {
+  const outDir = join(root, 'bench/.baseline/dist')
+  rmSync(outDir, { recursive: true, force: true })
+  mkdirSync(outDir, { recursive: true })
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: join(root, 'bench/baseline'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  })
+  return outDir
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+    probe.once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => done(port))
+    })
+  })
+}
+
+export interface Served {
+  base: string
+  stop: () => Promise<void>
+}
+
+/** `tsx server/src/main.ts` on a free port with its own database file; `dist` another built app. */
+export async function serve(dataDir: string, name: string, dist?: string): Promise<Served> {
+  const port = await freePort()
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUORVEL_DB: join(dataDir, `${name}.db`),
+      QUORVEL_DIST: dist ?? '',
+      QUORVEL_LOG: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((done, fail) => {
+    let said = ''
+    child.stdout!.on('data', (chunk: Buffer) => {
+      said += chunk.toString()
+      if (said.includes('Quorvel dev back-end:')) done()
+    })
+    child.once('exit', (code) => fail(new Error(`the ${name} server stopped (${code}): ${said}`)))
+  })
+  child.stdout!.resume()
+  return {
+    base: `http://127.0.0.1:${port}/`,
+    stop: () =>
+      new Promise((done) => {
+        if (child.exitCode !== null) return done()
+        child.once('exit', () => done())
+        child.kill('SIGTERM')
+      }),
+  }
+}
+
+/** A session for an existing demo account, from the dev back-end. */
+export async function tokenFor(base: string, mobile: string): Promise<string> {
+  const reply = await fetch(base + 'dev/session', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile }),
+  })
+  const body = (await reply.json()) as { code: number; data?: { token?: string } }
+  if (body.code !== 1 || !body.data?.token) throw new Error(`no session for ${mobile}`)
+  return body.data.token
+}
