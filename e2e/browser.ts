@@ -9,8 +9,28 @@ export const ANDROID_URL = process.env.E2E_ANDROID_URL ?? BASE_URL
 
 export const DEMO = { newUser: '13800000001', lawyer: '13800000002', lawFirm: '13800000003' }
 
+/**
+ * The browser for one journey file. Every page of it runs under the server's content security
+ * policy; anything the policy refused makes `close()` fail, so a journey that passes also shows
+ * that the policy leaves the app working.
+ */
 export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true })
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true })
+  const refused: string[] = []
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (options) => {
+    const context = await newContext(options)
+    context.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) refused.push(message.text())
+    })
+    return context
+  }
+  const close = browser.close.bind(browser)
+  browser.close = async (options) => {
+    await close(options)
+    if (refused.length) throw new Error(`the content security policy refused:\n${refused.join('\n')}`)
+  }
+  return browser
 }
 
 /**
@@ -27,6 +47,8 @@ export async function phone(browser: Browser, hash = '', options: { base?: strin
   })
   if (options.storage) {
     await context.addInitScript((entries) => {
+      // the app's page only: the viewer's frame has no storage of its own
+      if (window !== window.top) return
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
     }, options.storage)
   }
