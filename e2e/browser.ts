@@ -12,16 +12,17 @@ export const DEMO = { newUser: '13800000001', lawyer: '13800000002', lawFirm: '1
 /**
  * The browser for one journey file. Every page of it runs under the server's content security
  * policy; anything the policy refused makes `close()` fail, so a journey that passes also shows
- * that the policy leaves the app working.
+ * that the policy leaves the app working. `expected`: refusals a journey causes on purpose.
  */
-export async function launch(): Promise<Browser> {
+export async function launch({ expected }: { expected?: RegExp } = {}): Promise<Browser> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true })
   const refused: string[] = []
   const newContext = browser.newContext.bind(browser)
   browser.newContext = async (options) => {
     const context = await newContext(options)
     context.on('console', (message) => {
-      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) refused.push(message.text())
+      const text = message.text()
+      if (message.type() === 'error' && /Content Security Policy/i.test(text) && !expected?.test(text)) refused.push(text)
     })
     return context
   }

@@ -11,8 +11,9 @@ export function allowedOrigins(doc, pageUrl) {
  * `{ url }` or `{ refused }` with the text to show.
  */
 export function documentUrl(search, pageUrl, origins) {
-  const raw = new URLSearchParams(search).get('file')
-  if (!raw) return { refused: '文档地址无效' }
+  const raw = (new URLSearchParams(search).get('file') ?? '').trim()
+  // a whole http(s) address or a path of this server; "//host", "\\host" and "http:host" are neither
+  if (!/^(https?:\/\/|\/(?![/\\]))/i.test(raw)) return { refused: '文档地址无效' }
   let url
   try {
     url = new URL(raw, pageUrl)
