@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
 import { BASE_URL, DEMO, launch, screen, signedInPhone } from '../browser'
+import { pick } from '../pickers'
 import { HOSTILE_ADDRESSES, HOSTILE_HTML } from '../../src/test/hostile'
 import { SAMPLE_RICH_TEXT } from '../../src/test/screens'
 import { buildUrl, richTextValue } from '../../src/lib/query'
@@ -121,6 +122,34 @@ for (const view of VIEWS) {
     await page.context().close()
   })
 }
+
+test(`pages/index/jisuanqi/lvshifei: ${HOSTILE_HTML.length} hostile results run nothing, open only http(s) outside, cover nothing`, async () => {
+  const LAWYER_FEE = 'pages/index/jisuanqi/lvshifei'
+  const page = await watchedPhone()
+  let n = 0
+  // the fee arrives as the server's HTML
+  await page.route(
+    (url) => url.pathname.endsWith('/api/index/calculate'),
+    (route) => route.fulfill({ json: { code: 1, msg: 'ok', data: caseHtml(n) } }),
+  )
+  await page.evaluate((hash) => (location.hash = hash), '#/' + LAWYER_FEE)
+  const calc = screen(page, LAWYER_FEE)
+  await calc.locator('.calc-footer').waitFor()
+  await pick(calc, '案件类型', '民事案件')
+  await pick(calc, '省份', '北京')
+  await calc.getByPlaceholder('请输入金额').fill('1000000')
+  for (n = 0; n < HOSTILE_HTML.length; n++) {
+    await calc.getByText('计算', { exact: true }).click()
+    await calc.locator('.calc-result .rich-text .case', { hasText: `用例 ${n}` }).waitFor()
+    await tapLinks(page, LAWYER_FEE)
+    await page.waitForTimeout(20)
+    await assertUntouched(page, `${LAWYER_FEE} #${n} ${HOSTILE_HTML[n]}`)
+    assert.ok(await titleBarOnTop(page, LAWYER_FEE), `${LAWYER_FEE} #${n}: covered the title bar`)
+  }
+  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
+  assert.deepEqual(opened, ['https://evil.example/', 'https://evil.example/phish'])
+  await page.context().close()
+})
 
 test(`links of ${HOSTILE_ADDRESSES.length} hostile addresses: only the http(s) ones open, and outside`, async () => {
   const page = await watchedPhone()
