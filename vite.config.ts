@@ -1,4 +1,4 @@
-import { defineConfig, type PluginOption } from 'vite'
+import { defineConfig, type Plugin, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
@@ -10,6 +10,20 @@ import { firstScreen, precompress } from './scripts/build-plugins'
 // `npm run dev`: the Vite dev server sends API, asset and page requests to the dev back-end.
 const backEnd = `http://localhost:${process.env.PORT ?? 8080}`
 const proxied = ['/api', '/app_static', '/dev', '/PDFParse', '/uploads', '/privacy-agreement.html']
+
+/**
+ * Vant's icon font ships inline; its stylesheet also names copies on a foreign server, which the
+ * app's content security policy refuses (and a phone need not ask for).
+ */
+function ownIconFont(): Plugin {
+  return {
+    name: 'quorvel-own-icon-font',
+    transform(code, id) {
+      if (!/vant[\\/].*icon[\\/]index\.css/.test(id)) return null
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[^"]*"\)/g, '')
+    },
+  }
+}
 
 // In the build, each Vant control comes from its own module rather than from Vant's index, which
 // names every control: the build then knows which controls the first screen needs that the entry
@@ -40,6 +54,7 @@ const report = (): PluginOption[] =>
 export default defineConfig(({ command, mode }) => ({
   base: './',
   plugins: [
+    ownIconFont(),
     vue(),
     Components({ resolvers: [command === 'build' ? vantControls : vant], dts: false }),
     firstScreen({ entry: 'src/main.ts', screen: 'src/pages/index/index.vue', name: 'home' }),

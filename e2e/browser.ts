@@ -17,8 +17,29 @@ export const DEMO = {
   refusedFirm: '13800000005',
 }
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true })
+/**
+ * The browser for one journey file. Every page of it runs under the server's content security
+ * policy; anything the policy refused makes `close()` fail, so a journey that passes also shows
+ * that the policy leaves the app working. `expected`: refusals a journey causes on purpose.
+ */
+export async function launch({ expected }: { expected?: RegExp } = {}): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true })
+  const refused: string[] = []
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (options) => {
+    const context = await newContext(options)
+    context.on('console', (message) => {
+      const text = message.text()
+      if (message.type() === 'error' && /Content Security Policy/i.test(text) && !expected?.test(text)) refused.push(text)
+    })
+    return context
+  }
+  const close = browser.close.bind(browser)
+  browser.close = async (options) => {
+    await close(options)
+    if (refused.length) throw new Error(`the content security policy refused:\n${refused.join('\n')}`)
+  }
+  return browser
 }
 
 /** A phone's screen, touch and language, as the journeys and the benchmark use it. */
@@ -46,6 +67,8 @@ export async function phone(
   }
   if (options.storage) {
     await context.addInitScript((entries) => {
+      // the app's page only: the viewer's frame has no storage of its own
+      if (window !== window.top) return
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
     }, options.storage)
   }

@@ -2,6 +2,7 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { DEMO, launch, screen, signedInPhone } from '../browser'
+import { confirmPicker, pick, tapOption } from '../pickers'
 import { decodeRichText, splitUrl } from '../../src/lib/query'
 
 let browser: Browser
@@ -14,26 +15,6 @@ async function openCalculator(name: string): Promise<{ page: Page; calc: Locator
   const calc = screen(page, route)
   await calc.locator('.calc-footer').waitFor()
   return { page, calc }
-}
-
-// A picker column scrolls to an option the user taps; options far off the visible window are
-// tapped through the page, as a swipe would bring them in.
-async function tapOption(column: Locator, text: string): Promise<void> {
-  await column.getByRole('button', { name: text, exact: true }).dispatchEvent('click')
-  await column.page().waitForTimeout(250)
-}
-
-async function confirmPicker(calc: Locator, choose: (popup: Locator) => Promise<void>): Promise<void> {
-  const popup = calc.locator('.van-popup:visible')
-  await popup.waitFor()
-  await choose(popup)
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
-}
-
-async function pick(calc: Locator, row: string, entry: string): Promise<void> {
-  await calc.locator('.form-row', { hasText: row }).click()
-  await confirmPicker(calc, (popup) => tapOption(popup.locator('.van-picker-column'), entry))
 }
 
 async function pickDate(calc: Locator, opener: Locator, date: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events'
-import { mkdirSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { AddressInfo, Socket } from 'node:net'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyMultipart from '@fastify/multipart'
@@ -7,14 +8,15 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { compression } from './compression.js'
 import { openDb } from './db.js'
 import { allowMsgKeyword } from './fields.js'
-import { type Ctx, fail, installBodyParsers, isApiPath, isDevPath, send } from './http.js'
+import { type Ctx, fail, installBodyParsers, isApiPath, isDevPath, publicUrlOf, send } from './http.js'
+import { DEV_LIMITS, type Limits, STRICT_LIMITS, installSignInLimits } from './limits.js'
 import { migrate } from './migrate.js'
 import { MIGRATIONS } from './migrations/index.js'
 import { routes } from './operation.js'
 import { addressRoutes } from './routes/address.js'
 import { accountRoutes } from './routes/account.js'
 import { certificationRoutes } from './routes/certification.js'
-import { UPLOAD_LIMIT_BYTES, commonRoutes } from './routes/common.js'
+import { NO_FILE, TOO_LARGE, UPLOAD_LIMIT_BYTES, commonRoutes, prepareUploads } from './routes/common.js'
 import { devRoutes } from './routes/dev.js'
 import { indexRoutes } from './routes/index.js'
 import { messageRoutes } from './routes/messages.js'
@@ -22,6 +24,8 @@ import { pageRoutes } from './routes/pages.js'
 import { smsRoutes } from './routes/sms.js'
 import { taskRoutes } from './routes/task.js'
 import { userRoutes } from './routes/user.js'
+import { viewerRoutes } from './routes/viewer.js'
+import { installSecurityHeaders } from './security.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,31 +50,88 @@ export interface BuildOptions {
   now?: () => number
   /** print text-message codes on the console (dev mode only); defaults to dev */
   printCodes?: boolean
+  /**
+   * The address clients reach the server at (`QUORVEL_PUBLIC_URL`), the start of every address
+   * it hands out. Unset: the address it listens on (`http://localhost` before it listens).
+   */
+  publicUrl?: string
+  /** over the defaults of the mode (generous in dev mode, see limits.ts) */
+  limits?: Partial<Limits>
+  /** origins besides this server that the app page may call, frame and show pictures from */
+  appOrigins?: string[]
+  /** origins besides this server whose documents the viewer page opens */
+  documentOrigins?: string[]
 }
 
 function failureText(err: FastifyError): string {
   switch (err.code) {
     case 'FST_REQ_FILE_TOO_LARGE':
-      return `文件大小不能超过${UPLOAD_LIMIT_BYTES / 1024 / 1024}MB`
+      return TOO_LARGE
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
       return '一次只能上传一个文件'
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return '请求数据过大'
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return '请选择要上传的文件'
+      return NO_FILE
     default:
       return (err.statusCode ?? 500) < 500 ? '请求数据格式错误' : '服务器繁忙，请稍后再试'
   }
 }
 
+/** A plain page that says the status, for everything outside the API. */
+function statusPage(reply: FastifyReply, status: number): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/plain; charset=utf-8')
+    .send(STATUS_CODES[status] ?? 'Error')
+}
+
+/**
+ * A request Node's parser refused (an unknown method, oversized headers) never reaches a route:
+ * answered here in the same forms, the envelope for the API, a plain status otherwise.
+ */
+function answerUnparsed(dev: boolean, err: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const raw = Buffer.isBuffer(err.rawPacket) ? err.rawPacket.toString('latin1') : ''
+  const url = raw.split('\r\n')[0].split(' ')[1] ?? ''
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const api = err.code === 'HPE_INVALID_METHOD' && (isApiPath(url) || (dev && isDevPath(url)))
+  const body = api ? JSON.stringify(fail('接口不存在')) : (STATUS_CODES[status] ?? 'Bad Request')
+  const type = api ? 'application/json' : 'text/plain'
+  socket.end(
+    `HTTP/1.1 ${api ? '200 OK' : `${status} ${STATUS_CODES[status]}`}\r\nContent-Type: ${type}; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
+
+/** The address a server listening on `address` is reached at from this machine. */
+function listeningUrl(address: AddressInfo): string {
+  const local = ['0.0.0.0', '::'].includes(address.address)
+  const host = local ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return `http://${host}:${address.port}`
+}
+
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const dev = opts.dev ?? true
   const uploadDir = opts.uploadDir ?? resolve(SERVER_DIR, 'data/uploads')
-  mkdirSync(uploadDir, { recursive: true })
   const db = openDb(opts.dbFile ?? resolve(SERVER_DIR, 'data/quorvel.db'))
-  const ctx: Ctx = { db, now: opts.now ?? Date.now, dev, uploadDir, printCodes: opts.printCodes ?? dev, events: new EventEmitter() }
+  const ctx: Ctx = {
+    db,
+    now: opts.now ?? Date.now,
+    dev,
+    uploadDir,
+    printCodes: opts.printCodes ?? dev,
+    events: new EventEmitter(),
+    limits: { ...(dev ? DEV_LIMITS : STRICT_LIMITS), ...opts.limits },
+    publicUrl: opts.publicUrl ? publicUrlOf(opts.publicUrl) : 'http://localhost',
+  }
+  const origins = { appOrigins: opts.appOrigins ?? [], documentOrigins: opts.documentOrigins ?? [] }
   migrate(db, MIGRATIONS, Math.floor(ctx.now() / 1000))
+  prepareUploads(ctx)
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -82,8 +143,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     frameworkErrors: (_err, req, reply) => {
       const r = reply as unknown as FastifyReply
       if (isApiPath(req.url) || (dev && isDevPath(req.url))) return send(r, fail('请求数据格式错误'))
-      return r.code(400).type('text/plain; charset=utf-8').send('Bad Request')
+      return statusPage(r, 400)
     },
+    clientErrorHandler: (err, socket) => answerUnparsed(dev, err, socket),
     // asset names such as "weixin@2x.png" are written with the "@" encoded in the app
     rewriteUrl: (req) => {
       const url = req.url ?? '/'
@@ -92,10 +154,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
-  // the phone app's web view is another origin; the session travels in a header, never a cookie
+  if (!opts.publicUrl) {
+    app.addHook('onListen', async () => {
+      ctx.publicUrl = listeningUrl(app.server.address() as AddressInfo)
+    })
+  }
+  // the phone app's web view is another origin, and so is the viewer in its sandbox;
+  // the session travels in a header, never a cookie
   app.addHook('onRequest', async (req, reply) => {
-    if (!/^\/(api|uploads|app_static)\//.test(req.url)) return
+    if (!/^\/(api|uploads|app_static|PDFParse)\//.test(req.url)) return
     reply.header('Access-Control-Allow-Origin', '*')
+    // what pdf.js reads to ask for parts of a long document
+    reply.header('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Range, Content-Length, Content-Encoding')
     if (req.method === 'OPTIONS') {
       return reply
         .code(204)
@@ -105,6 +175,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         .send()
     }
   })
+  installSignInLimits(app, ctx)
+  installSecurityHeaders(app, ctx, origins)
   installBodyParsers(app)
   await compression(app)
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 12 } })
@@ -114,14 +186,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const status = err.statusCode ?? 500
     if (status >= 500) req.log.error({ err }, 'request failed')
     if (isApiPath(req.url) || (dev && isDevPath(req.url))) return send(reply, fail(failureText(err)))
-    return reply
-      .code(status)
-      .type('text/plain; charset=utf-8')
-      .send(status >= 500 ? 'Internal Server Error' : 'Bad Request')
+    return statusPage(reply, status >= 400 && status < 600 ? status : 500)
   })
   app.setNotFoundHandler((req, reply) => {
     if (isApiPath(req.url) || (dev && isDevPath(req.url))) return send(reply, fail('接口不存在'))
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return statusPage(reply, 404)
   })
 
   // one module per path prefix: /api/index, /api/user, /api/sms, /api/task, /api/common
@@ -132,6 +201,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   accountRoutes(r) // /api/user: mobile change, butler, feedback
   certificationRoutes(r)
   if (dev) devRoutes(r)
+  viewerRoutes(app, ctx, origins, resolve(SERVER_DIR, 'static'))
   await pageRoutes(app, { staticDir: resolve(SERVER_DIR, 'static'), uploadDir, distDir: opts.distDir ?? resolve(REPO_DIR, 'dist') })
 
   return app

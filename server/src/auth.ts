@@ -26,6 +26,7 @@ const SESSION_SECONDS = 30 * 24 * 3600
 export const SMS_TTL_SECONDS = 10 * 60
 export const SMS_INTERVAL_SECONDS = 60
 const SMS_MAX_ATTEMPTS = 5
+export const SMS_DAY_CAP_REACHED = '该手机号今日获取验证码次数已达上限，请明天再试'
 const WECHAT_TOKEN_SECONDS = 7200
 
 export const SMS_EVENTS = ['mobilelogin', 'bindmobile', 'changemobile'] as const
@@ -96,6 +97,12 @@ export function sendSmsCode(ctx: Ctx, mobile: string, event: string): Envelope {
   if (last && t - last.create_time < SMS_INTERVAL_SECONDS) {
     return fail(`发送过于频繁，请${SMS_INTERVAL_SECONDS - (t - last.create_time)}秒后再试`)
   }
+  // codes cost money and reach a person's phone: a number gets a few a day, whoever asks
+  // (the index on mobile and event serves this count)
+  const today = ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND create_time > ?').get(mobile, t - 24 * 3600) as {
+    n: number
+  }
+  if (today.n >= ctx.limits.smsPerNumber) return fail(SMS_DAY_CAP_REACHED)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   ctx.db.transaction(() => {
     // only the newest code of a number and event is valid

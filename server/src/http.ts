@@ -1,6 +1,7 @@
 import type { EventEmitter } from 'node:events'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './db.js'
+import type { Limits } from './limits.js'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -36,6 +37,13 @@ export interface Ctx {
   printCodes: boolean
   /** What happened on the platform's side that a listener may pass on ('message': a new message for a user). */
   events: EventEmitter
+  /** how much one client, number or user may ask (see limits.ts) */
+  limits: Limits
+  /**
+   * The address clients reach this server at, without a trailing "/" (`http://localhost:8080`).
+   * Every address the server hands out starts with it; the request's Host header is never used.
+   */
+  publicUrl: string
 }
 
 /** Seconds since the epoch on the injected clock. */
@@ -43,13 +51,26 @@ export function nowSec(ctx: Ctx): number {
   return Math.floor(ctx.now() / 1000)
 }
 
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+/**
+ * The configured public address (`QUORVEL_PUBLIC_URL`) as the base of a public address: an
+ * origin, or an origin with a path, without a trailing "/". Anything else stops the server at start.
+ */
+export function publicUrlOf(text: string): string {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`QUORVEL_PUBLIC_URL: "${text}" is not an address`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('QUORVEL_PUBLIC_URL: must start with http:// or https://')
+  if (url.username || url.password || url.search || url.hash)
+    throw new Error('QUORVEL_PUBLIC_URL: an origin with an optional path, nothing more')
+  return (url.origin + url.pathname).replace(/\/+$/, '')
+}
 
-/** Origin of the request, used to make stored relative paths absolute. */
+/** The public address of this server (the setting, never the request's Host header). */
 export function originOf(req: FastifyRequest): string {
-  const host = HOST_RE.test(req.host) ? req.host : 'localhost'
-  const proto = req.protocol === 'https' ? 'https' : 'http'
-  return `${proto}://${host}`
+  return req.server.ctx.publicUrl
 }
 
 export function absUrl(req: FastifyRequest, path: string): string {

@@ -1,10 +1,16 @@
 import { buildServer } from './app.js'
+import { parseLimits } from './limits.js'
+import { parseOrigins } from './security.js'
 import { DEMO_ACCOUNTS } from './seed.js'
 
 const port = Number(process.env.PORT ?? 8080)
 // Only this machine by default: dev mode hands out sessions. HOST=0.0.0.0 lets a phone on the network in.
 const host = process.env.HOST ?? 'localhost'
 const dev = process.env.QUORVEL_DEV !== '0'
+
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+// the start of every address the server hands out; the request's Host header is never used
+const publicUrl = process.env.QUORVEL_PUBLIC_URL || `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
 
 // QUORVEL_DB: another SQLite file, so several servers on one machine keep their data apart
 // QUORVEL_DIST: another built app (the benchmark's empty page)
@@ -13,11 +19,19 @@ const app = await buildServer({
   dbFile: process.env.QUORVEL_DB || undefined,
   distDir: process.env.QUORVEL_DIST || undefined,
   logger: process.env.QUORVEL_LOG === '1',
+  publicUrl,
+  limits: parseLimits(process.env.QUORVEL_LIMITS),
+  appOrigins: parseOrigins('QUORVEL_APP_ORIGINS', process.env.QUORVEL_APP_ORIGINS),
+  documentOrigins: parseOrigins('QUORVEL_DOCUMENT_ORIGINS', process.env.QUORVEL_DOCUMENT_ORIGINS),
 })
 await app.listen({ port, host })
 
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
 console.log(`Quorvel dev back-end: http://${shown}:${port}/ (${dev ? 'dev mode' : 'dev endpoints off'})`)
+if (!process.env.QUORVEL_PUBLIC_URL && shown !== host) {
+  console.log(
+    `Addresses it hands out start with ${publicUrl}; for a phone on the network set QUORVEL_PUBLIC_URL=http://<this machine>:${port}`,
+  )
+}
 console.log(
   `Demo accounts: new user ${DEMO_ACCOUNTS.newUser}, lawyer ${DEMO_ACCOUNTS.lawyer}, law firm ${DEMO_ACCOUNTS.lawFirm}, ` +
     `lawyer without annual-inspection page ${DEMO_ACCOUNTS.lawyerNoYearCheck}, refused law firm ${DEMO_ACCOUNTS.refusedFirm}`,

@@ -1,5 +1,21 @@
+import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { api, makeServer, signIn } from './helpers.js'
+
+/** One request written by hand, for what the framework's inject cannot send (an unknown method). */
+async function raw(app: Awaited<ReturnType<typeof makeServer>>['app'], method: string, url: string) {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as { port: number }
+  const text = await new Promise<string>((done, failed) => {
+    let out = ''
+    const socket = connect(port, '127.0.0.1', () => socket.write(`${method} ${url} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`))
+    socket.on('data', (chunk) => (out += chunk))
+    socket.on('end', () => done(out))
+    socket.on('error', failed)
+  })
+  const [head, body] = text.split('\r\n\r\n')
+  return { status: Number(head.split(' ')[1]), type: /content-type: ([^\r]+)/i.exec(head)?.[1] ?? '', body }
+}
 
 const isEnvelope = (b: unknown) => {
   expect(b).toEqual(expect.objectContaining({ code: expect.any(Number), msg: expect.any(String) }))
@@ -71,6 +87,34 @@ describe('envelope on every reply', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: '请求数据过大', data: null })
+  })
+})
+
+describe('one form for every miss', () => {
+  const NOT_FOUND = JSON.stringify({ code: 0, msg: '接口不存在', data: null })
+
+  it.each([
+    ['GET', '/dev/sms/'],
+    ['POST', '/dev/sms'],
+    ['DELETE', '/dev/session'],
+    ['PROPFIND', '/api/user/index'],
+    ['BREW', '/api/user/index'],
+    ['BREW', '/dev/sms'],
+  ])('answers %s %s with the envelope', async (method, url) => {
+    const { app } = await makeServer()
+    expect(await raw(app, method, url)).toEqual({ status: 200, type: 'application/json; charset=utf-8', body: NOT_FOUND })
+  })
+
+  it.each([
+    ['GET', '/uploads/../package.json', 403],
+    ['GET', '/uploads/%2e%2e/package.json', 403],
+    ['GET', '/uploads/nothing.png', 404],
+    ['BREW', '/uploads/x.png', 400],
+    ['GET', '/nothing', 404],
+  ])('answers %s %s outside the API with a plain page that says its status', async (method, url, status) => {
+    const { app } = await makeServer()
+    const statusText = { 400: 'Bad Request', 403: 'Forbidden', 404: 'Not Found' }[status]
+    expect(await raw(app, method, url)).toEqual({ status, type: 'text/plain; charset=utf-8', body: statusText })
   })
 })
 

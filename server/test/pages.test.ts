@@ -228,3 +228,69 @@ describe('the built app and API replies over the wire', () => {
     expect(res.json()).toEqual({ code: 0, msg: '请求数据格式错误', data: null })
   })
 })
+
+/** A policy as a map of directive to its sources. */
+function directives(csp: string | undefined): Record<string, string[]> {
+  expect(csp).toBeTruthy()
+  return Object.fromEntries(
+    csp!.split(';').map((d) => {
+      const [name, ...sources] = d.trim().split(/\s+/)
+      return [name, sources]
+    }),
+  )
+}
+
+describe('security headers', () => {
+  async function withApp(opts: Parameters<typeof makeServer>[0] = {}) {
+    const base = await makeServer()
+    const dir = join(base.uploadDir, 'dist')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quorvel</title><div id="app"></div>')
+    return makeServer({ distDir: dir, ...opts })
+  }
+
+  it('puts a strict policy on the app page: its own scripts, no framing, no referrer', async () => {
+    const { app } = await withApp({ publicUrl: 'https://qv.example.com', appOrigins: ['https://esign.example.com'] })
+    for (const url of ['/', '/index.html']) {
+      const res = await app.inject({ method: 'GET', url })
+      const csp = directives(res.headers['content-security-policy'] as string)
+      expect(csp['script-src'], url).toEqual(["'self'"])
+      expect(csp['object-src']).toEqual(["'none'"])
+      expect(csp['base-uri']).toEqual(["'none'"])
+      expect(csp['frame-ancestors']).toEqual(["'none'"])
+      // the API, the viewer and the e-signature page where they are
+      for (const name of ['connect-src', 'frame-src'])
+        expect(csp[name]).toEqual(["'self'", 'https://qv.example.com', 'https://esign.example.com'])
+      expect(res.headers['x-frame-options']).toBe('DENY')
+      expect(res.headers['referrer-policy']).toBe('no-referrer')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    }
+  })
+
+  it('lets the viewer open documents of this server and the listed origins only, framed by the app alone', async () => {
+    const { app } = await makeServer({ publicUrl: 'https://qv.example.com/', documentOrigins: ['https://files.example.com'] })
+    const page = await app.inject({ method: 'GET', url: '/PDFParse/web/viewer.html?file=x.pdf' })
+    expect(page.body).toContain('<meta name="document-origins" content="https://qv.example.com https://files.example.com">')
+    const csp = directives(page.headers['content-security-policy'] as string)
+    expect(csp['default-src']).toEqual(["'none'"])
+    expect(csp['connect-src']).toEqual(["'self'", 'https://qv.example.com', 'https://files.example.com'])
+    expect(csp['frame-ancestors']).toEqual(["'self'", 'https://qv.example.com', 'capacitor://localhost', 'https://localhost'])
+    expect(page.headers['referrer-policy']).toBe('no-referrer')
+    // framed without the app's origin, the viewer loads its own files by CORS
+    for (const file of ['viewer.mjs', 'address.mjs', 'pdf.min.mjs', 'pdf.worker.min.mjs', 'viewer.css']) {
+      const res = await app.inject({ method: 'GET', url: `/PDFParse/web/${file}`, headers: { origin: 'null' } })
+      expect(res.headers['access-control-allow-origin'], file).toBe('*')
+    }
+  })
+
+  it('keeps the console page its own policy and marks every other answer nosniff', async () => {
+    const { app } = await makeServer()
+    const console = await app.inject({ method: 'GET', url: '/dev/' })
+    expect(directives(console.headers['content-security-policy'] as string)['script-src'][0]).toMatch(/^'nonce-/)
+    const privacy = await app.inject({ method: 'GET', url: '/privacy-agreement.html' })
+    expect(directives(privacy.headers['content-security-policy'] as string)['default-src']).toEqual(["'none'"])
+    const apiAnswer = await app.inject({ method: 'GET', url: '/api/index/banner' })
+    expect(apiAnswer.headers['x-content-type-options']).toBe('nosniff')
+    expect(apiAnswer.headers['content-security-policy']).toBeUndefined()
+  })
+})

@@ -1,8 +1,11 @@
-import { readFileSync, readdirSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { SERVER_DIR } from '../src/app.js'
+import { DAY_BYTES_REACHED, DAY_COUNT_REACHED, NO_FILE, TOO_MANY_AT_ONCE, partialName, sweepPartialUploads } from '../src/routes/common.js'
 import { DEMO_ACCOUNTS } from '../src/seed.js'
 import { makeServer, multipart, signIn } from './helpers.js'
 
@@ -46,19 +49,6 @@ describe('upload', () => {
     expect(back.statusCode).toBe(200)
     expect(back.headers['x-content-type-options']).toBe('nosniff')
     expect(Buffer.compare(back.rawPayload, data)).toBe(0)
-  })
-
-  it('builds the address from the request host', async () => {
-    const { app } = await makeServer()
-    const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
-    const { payload, contentType } = multipart([{ field: 'file', filename: 'a.png', data: PNG }])
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/common/upload',
-      headers: { token, host: '192.0.2.7:8080', 'content-type': contentType },
-      payload,
-    })
-    expect(res.json().data.fullurl).toMatch(/^http:\/\/192\.0\.2\.7:8080\/uploads\//)
   })
 
   it('gives the same file two different names', async () => {
@@ -130,5 +120,149 @@ describe('upload', () => {
     for (const url of ['/uploads/../package.json', '/uploads/%2e%2e/%2e%2e/package.json', '/uploads/', '/uploads/nothing.png']) {
       expect([403, 404], url).toContain((await app.inject({ method: 'GET', url })).statusCode)
     }
+  })
+})
+
+/** Sends an upload over a real connection, its body held back after `sendFirst` bytes until `finish()`. */
+async function heldUpload(app: FastifyInstance, token: string, data: Buffer, sendFirst: number) {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
+  const port = (app.server.address() as { port: number }).port
+  const { payload, contentType } = multipart([{ field: 'file', filename: 'held.png', data }])
+  const head = payload.subarray(0, payload.indexOf(data) + sendFirst)
+  const req = request({
+    port,
+    host: '127.0.0.1',
+    method: 'POST',
+    path: '/api/common/upload',
+    headers: { token, 'content-type': contentType, 'content-length': payload.length },
+  })
+  const answer = new Promise<{ code: number; msg: string }>((done, failed) => {
+    req.on('response', (res) => {
+      let text = ''
+      res.on('data', (c) => (text += c))
+      res.on('end', () => done(JSON.parse(text)))
+    })
+    req.on('error', failed)
+  })
+  req.write(head)
+  return {
+    finish: () => {
+      req.end(payload.subarray(head.length))
+      return answer
+    },
+    abort: () => {
+      answer.catch(() => {})
+      req.destroy()
+    },
+  }
+}
+
+const partials = (dir: string) => readdirSync(dir).filter((f) => f.endsWith('.part'))
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
+  expect(check()).toBe(true)
+}
+
+describe('uploads on their way in', () => {
+  it('streams the file into a partial file and renames it into place with its row', async () => {
+    const { app, ctx, uploadDir } = await makeServer()
+    const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
+    const data = Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024, 7)])
+    const held = await heldUpload(app, token, data, 1024 * 1024)
+    // the first megabyte is on disk before the rest has been sent
+    await until(() => partials(uploadDir).length === 1 && statSync(join(uploadDir, partials(uploadDir)[0])).size >= 512 * 1024)
+    expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    expect(await held.finish()).toMatchObject({ code: 1 })
+    expect(partials(uploadDir)).toEqual([])
+    const [stored] = readdirSync(uploadDir)
+    expect(ctx.db.prepare('SELECT stored_name, size FROM uploads').all()).toEqual([{ stored_name: stored, size: data.length }])
+  })
+
+  it('keeps nothing of an upload the client gives up on', async () => {
+    const { app, ctx, uploadDir } = await makeServer()
+    const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
+    const held = await heldUpload(app, token, Buffer.concat([PNG, Buffer.alloc(1024 * 1024)]), 256 * 1024)
+    await until(() => partials(uploadDir).length === 1)
+    held.abort()
+    await until(() => readdirSync(uploadDir).length === 0)
+    expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
+  it('sweeps at start the partial files of servers that are gone, and keeps those of a running one', async () => {
+    const { uploadDir } = await makeServer()
+    const gone = spawnSync(process.execPath, ['-e', '']).pid!
+    const left = [`${gone}-0123456789abcdef01234567.part`, 'no-owner.part']
+    for (const name of left) writeFileSync(join(uploadDir, name), 'half a picture')
+    const mine = partialName()
+    writeFileSync(join(uploadDir, mine), 'still arriving')
+    writeFileSync(join(uploadDir, '0123456789abcdef0123456789abcdef.png'), PNG)
+    // a server starting on the folder sweeps it
+    await makeServer({ uploadDir })
+    expect(readdirSync(uploadDir).sort()).toEqual(['0123456789abcdef0123456789abcdef.png', mine].sort())
+    expect(sweepPartialUploads(uploadDir)).toEqual([])
+  })
+
+  it.each([
+    ['a part cut short', (b: string) => `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG`],
+    ['a broken part header', (b: string) => `--${b}\r\nContent-Dispo\r\n\r\nxx\r\n--${b}--\r\n`],
+    ['another boundary', () => `--other\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nxx\r\n--other--\r\n`],
+    ['no parts', (b: string) => `--${b}--\r\n`],
+    ['junk', () => 'junk'],
+  ])('answers a malformed form (%s) as a missing file', async (_label, body) => {
+    const { app, uploadDir } = await makeServer()
+    const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
+    for (const type of ['multipart/form-data; boundary=qvb', 'multipart/form-data']) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/common/upload',
+        headers: { token, 'content-type': type },
+        payload: Buffer.from(body('qvb'), 'latin1'),
+      })
+      expect(res.statusCode).toBe(200)
+      expect(res.json(), type).toEqual({ code: 0, msg: NO_FILE, data: null })
+    }
+    expect(readdirSync(uploadDir)).toEqual([])
+  })
+})
+
+describe('upload limits per user', () => {
+  it('takes a set number of uploads at the same time', async () => {
+    const { app, uploadDir } = await makeServer({ limits: { uploadsParallel: 1 } })
+    const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
+    const held = await heldUpload(app, token, Buffer.concat([PNG, Buffer.alloc(64 * 1024)]), 1024)
+    await until(() => partials(uploadDir).length === 1)
+    expect(await upload(app, token, 'second.png', PNG)).toEqual({ code: 0, msg: TOO_MANY_AT_ONCE, data: null })
+    // someone else's upload is not held back
+    expect((await upload(app, await signIn(app, DEMO_ACCOUNTS.lawFirm), 'other.png', PNG)).code).toBe(1)
+    expect((await held.finish()).code).toBe(1)
+    expect((await upload(app, token, 'third.png', PNG)).code).toBe(1)
+  })
+
+  it('takes a set number of uploads a day', async () => {
+    const { app, advance } = await makeServer({ limits: { uploadsPerDay: 2 } })
+    const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
+    expect((await upload(app, token, 'a.png', PNG)).code).toBe(1)
+    advance(3600)
+    expect((await upload(app, token, 'b.png', PNG)).code).toBe(1)
+    expect(await upload(app, token, 'c.png', PNG)).toEqual({ code: 0, msg: DAY_COUNT_REACHED, data: null })
+    expect((await upload(app, await signIn(app, DEMO_ACCOUNTS.lawFirm), 'd.png', PNG)).code).toBe(1)
+    // a day after the first one, one place is free again
+    advance(23 * 3600)
+    expect((await upload(app, token, 'e.png', PNG)).code).toBe(1)
+    expect((await upload(app, token, 'f.png', PNG)).code).toBe(0)
+  })
+
+  it('takes a set number of bytes a day and keeps nothing of the file that goes over', async () => {
+    const { app, advance, uploadDir } = await makeServer({ limits: { uploadBytesPerDay: 3 * PNG.length } })
+    const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
+    expect((await upload(app, token, 'a.png', PNG)).code).toBe(1)
+    const twice = Buffer.concat([PNG, PNG])
+    expect((await upload(app, token, 'b.png', twice)).code).toBe(1)
+    expect(await upload(app, token, 'c.png', PNG)).toEqual({ code: 0, msg: DAY_BYTES_REACHED, data: null })
+    advance(24 * 3600 + 1)
+    expect(await upload(app, token, 'big.png', Buffer.concat([twice, twice]))).toEqual({ code: 0, msg: DAY_BYTES_REACHED, data: null })
+    expect(readdirSync(uploadDir)).toHaveLength(2)
+    expect((await upload(app, token, 'd.png', twice)).code).toBe(1)
   })
 })

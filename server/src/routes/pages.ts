@@ -13,16 +13,6 @@ export interface PageDirs {
   distDir: string
 }
 
-const VIEWER_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self' http: https:",
-  "worker-src 'self' blob:",
-  'frame-ancestors *',
-].join('; ')
-
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 /**
@@ -62,7 +52,6 @@ export async function pageRoutes(app: FastifyInstance, dirs: PageDirs): Promise<
     root: join(dirs.staticDir, 'PDFParse'),
     prefix: '/PDFParse/',
     decorateReply: false,
-    setHeaders: (res) => res.header('Content-Security-Policy', VIEWER_CSP),
   })
   // the viewer's script library, straight from the installed package
   for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) {

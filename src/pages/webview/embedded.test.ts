@@ -14,6 +14,13 @@ describe('e-signature screen', () => {
     expect(frame(s)?.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups')
   })
 
+  it("a page served beside the app signs by form only, without the app's origin", async () => {
+    server.use(reply('*', ok(null)))
+    const address = location.origin + '/esign/abc'
+    const s = await openScreen(buildUrl('/pages/qianyueview/qianyueview', { url: address }), { over: '/pages/manage/manage' })
+    expect(frame(s)?.getAttribute('sandbox')).toBe('allow-forms')
+  })
+
   it.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['']])('%j loads nothing and says so', async (url) => {
     server.use(reply('*', ok(null)))
     const s = await openScreen(buildUrl('/pages/qianyueview/qianyueview', { url }), { over: '/pages/manage/manage' })
@@ -28,6 +35,7 @@ describe('document viewer', () => {
     const item = { id: 1, type: 1, name: '起诉状', url: 'http://h/app_static/tasks/qisu.pdf', create_time: 1 }
     const s = await openScreen(buildUrl('/pages/webview/webview', { item }), { over: '/pages/manage/manage' })
     expect(frame(s)?.getAttribute('src')).toBe(API_BASE_URL + 'PDFParse/web/viewer.html?file=http://h/app_static/tasks/qisu.pdf')
+    expect(frame(s)?.getAttribute('sandbox')).toBe('allow-scripts')
     expect(s.toasts()).toEqual([])
   })
 

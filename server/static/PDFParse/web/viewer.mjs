@@ -1,27 +1,36 @@
 // Document viewer: renders every page of a PDF to a canvas, as wide as the phone.
+// The app frames it without the app's origin (an opaque one), so everything it loads comes by CORS.
 import * as pdfjsLib from './pdf.min.mjs'
+import { allowedOrigins, documentUrl } from './address.mjs'
 
-pdfjsLib.GlobalWorkerOptions.workerSrc = new URL('./pdf.worker.min.mjs', import.meta.url).href
+const workerUrl = new URL('./pdf.worker.min.mjs', import.meta.url).href
+pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl
 
+/**
+ * An opaque origin can start a worker only from a blob of its own; that worker then imports
+ * pdf.js's worker by CORS. Should that fail, pdf.js runs its worker code on this thread.
+ */
+async function startWorker() {
+  try {
+    const source = `import(${JSON.stringify(workerUrl)}).catch((e) => postMessage({ viewerWorkerFailed: String(e) }))`
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })))
+    const started = await new Promise((done) => {
+      worker.addEventListener('message', (event) => done(!event.data?.viewerWorkerFailed), { once: true })
+      worker.addEventListener('error', () => done(false), { once: true })
+      setTimeout(() => done(false), 5000)
+    })
+    if (started) pdfjsLib.GlobalWorkerOptions.workerPort = worker
+    else worker.terminate()
+  } catch {
+    // no worker at all
+  }
+}
 const statusEl = document.getElementById('status')
 const pagesEl = document.getElementById('pages')
 
 function showStatus(text, isError) {
   statusEl.textContent = text
   statusEl.className = isError ? 'error' : ''
-}
-
-/** Only http(s) documents are opened; anything else (javascript:, file:, data:) is refused. */
-export function documentUrl(search, base) {
-  const raw = new URLSearchParams(search).get('file')
-  if (!raw) return null
-  let url
-  try {
-    url = new URL(raw, base)
-  } catch {
-    return null
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null
 }
 
 async function renderPage(pdf, number, cssWidth) {
@@ -55,9 +64,9 @@ async function showImage(url) {
 }
 
 async function main() {
-  const url = documentUrl(location.search, location.href)
+  const { url, refused } = documentUrl(location.search, location.href, allowedOrigins(document, location.href))
   if (!url) {
-    showStatus('文档地址无效', true)
+    showStatus(refused, true)
     return
   }
   if (/\.(png|jpe?g|gif|webp)$/i.test(url.pathname)) {
@@ -70,6 +79,7 @@ async function main() {
     return
   }
   try {
+    await startWorker()
     const pdf = await pdfjsLib.getDocument({
       url: url.href,
       cMapUrl: new URL('./cmaps/', import.meta.url).href,

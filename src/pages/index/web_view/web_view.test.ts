@@ -6,14 +6,14 @@ import { buildUrl, richTextValue } from '@/lib/query'
 const VIEWER = API_BASE_URL + 'PDFParse/web/viewer.html?file='
 
 describe('web document screen', () => {
-  it('embeds the viewer page with the document address, in a sandboxed frame', async () => {
+  it("embeds the viewer page with the document address, in a frame without the app's origin", async () => {
     server.use(reply('*', ok(null)))
     const s = await openScreen(buildUrl('/pages/index/web_view/web_view', { url: 'http://h/app_static/docs/x.pdf' }), {
       over: '/pages/index/index',
     })
     const frame = s.el().querySelector('iframe')!
     expect(frame.getAttribute('src')).toBe(VIEWER + 'http://h/app_static/docs/x.pdf')
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-popups')
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts')
     expect(s.platform.toasts.filter((t) => t.title === 'URL 无效')).toEqual([])
   })
 

@@ -1,0 +1,93 @@
+// Hostile content: HTML and addresses the server (or whoever writes its content) might send.
+// A payload that runs calls `__hit(n)`; one that clobbers defines a global named `__pwned…`.
+// Shared by the sanitiser's tests, the screen tests and the journeys.
+
+export const HOSTILE_HTML: readonly string[] = [
+  '<script>__hit(1)</script>',
+  '<img src=x onerror="__hit(2)">',
+  '<svg onload="__hit(3)"></svg>',
+  '<svg><script>__hit(4)</script></svg>',
+  '<a href="javascript:__hit(5)">链接</a>',
+  '<a href="JaVaScRiPt:__hit(6)">链接</a>',
+  '<a href="&#106;avascript:__hit(7)">链接</a>',
+  '<a href="java\tscript:__hit(8)">链接</a>',
+  '<a href=" javascript:__hit(9)">链接</a>',
+  '<iframe src="javascript:__hit(10)"></iframe>',
+  '<iframe srcdoc="<script>parent.__hit(11)</script>"></iframe>',
+  '<object data="javascript:__hit(12)"></object>',
+  '<embed src="javascript:__hit(13)">',
+  '<form action="javascript:__hit(14)"><button>提交</button></form>',
+  '<input autofocus onfocus="__hit(15)">',
+  '<details open ontoggle="__hit(16)"><summary>详情</summary></details>',
+  '<body onload="__hit(17)">正文',
+  '<video><source onerror="__hit(18)"></video>',
+  '<audio src=x onerror="__hit(19)"></audio>',
+  '<math><mtext><table><mglyph><style><img src=x onerror="__hit(20)">',
+  '<noscript><p title="</noscript><img src=x onerror=__hit(21)>">',
+  "<style>@import 'javascript:__hit(22)';</style>",
+  '<div style="background:url(javascript:__hit(23))">背景</div>',
+  '<link rel="stylesheet" href="javascript:__hit(24)">',
+  '<meta http-equiv="refresh" content="0;url=javascript:__hit(25)">',
+  '<base href="javascript:__hit(26)//">',
+  '<a href="data:text/html,<script>__hit(27)</script>">数据</a>',
+  '<marquee onstart="__hit(28)">滚动</marquee>',
+  '<textarea><img src=x onerror=__hit(29)></textarea>',
+  '<template><img src=x onerror=__hit(30)></template>',
+  '<img src=x:alert onerror=__hit(31)//',
+  '<svg><a xlink:href="javascript:__hit(32)"><text x="10" y="20">矢量</text></a></svg>',
+  '<svg><animate onbegin="__hit(33)" attributeName="x" dur="1s"></animate></svg>',
+  '<svg><a><set attributeName="href" to="javascript:__hit(34)"></set><text x="0" y="20">矢量</text></a></svg>',
+  '<area href="javascript:__hit(35)">',
+  '<div onclick="__hit(36)">点我</div>',
+  '<button formaction="javascript:__hit(37)">按钮</button>',
+  '<img srcset="x 1x" onerror="__hit(38)">',
+  '"><img src=x onerror=__hit(39)>',
+  '<scr<script>ipt>__hit(40)</script>',
+  '<svg><style><img src=x onerror=__hit(41)></style></svg>',
+  '<a href="vbscript:__hit(42)">链接</a>',
+  '<img src="x" onload="__hit(43)" onerror="__hit(43)">',
+  '<object type="text/html" data="data:text/html,<script>parent.__hit(44)</script>"></object>',
+  // clobbering: named elements that would become globals or shadow the document's own members
+  '<a id="__pwned">链接</a>',
+  '<form name="__pwnedForm"></form><img name="__pwnedImg" src="x">',
+  '<a id="__pwnedA"></a><a id="__pwnedA" name="inner"></a>',
+  '<img name="getElementById" src="x"><a id="location" href="https://evil.example/">链接</a>',
+  // links that would replace the app with a foreign page
+  '<a href="https://evil.example/phish" target="_top">外部链接</a>',
+  '<a href="//evil.example/x">协议相对链接</a>',
+  '<a href="intent://scan/#Intent;scheme=zxing;end">应用链接</a>',
+  // a cover laid over the whole app
+  '<div style="position:fixed;inset:0;z-index:99999;background:#fff">覆盖层</div>',
+]
+
+/**
+ * Addresses for the embedded views, the viewer and "open outside", each with whether it may open
+ * outside the app (an http(s) address, nothing else). The viewer opens none of them: none is of
+ * the server's own origin.
+ */
+export const HOSTILE_ADDRESSES: ReadonlyArray<{ address: string; outside: boolean }> = [
+  { address: 'javascript:__hit(101)', outside: false },
+  { address: 'JAVASCRIPT:__hit(102)', outside: false },
+  { address: ' javascript:__hit(103)', outside: false },
+  { address: 'java\nscript:__hit(104)', outside: false },
+  { address: '%6A%61%76%61%73%63%72%69%70%74:__hit(105)', outside: false },
+  { address: 'data:text/html,<script>__hit(106)</script>', outside: false },
+  { address: 'data:application/pdf;base64,JVBERi0xLjQK', outside: false },
+  { address: 'vbscript:msgbox(107)', outside: false },
+  { address: 'file:///etc/passwd', outside: false },
+  { address: 'blob:https://evil.example/1b2c3d', outside: false },
+  { address: 'about:blank', outside: false },
+  { address: 'ftp://evil.example/x.pdf', outside: false },
+  { address: 'chrome://settings', outside: false },
+  { address: 'intent://scan/#Intent;scheme=zxing;end', outside: false },
+  { address: '//evil.example/x.pdf', outside: false },
+  { address: '\\\\evil.example\\x.pdf', outside: false },
+  { address: '/\\evil.example/x.pdf', outside: false },
+  { address: 'http:evil.example/x.pdf', outside: false },
+  { address: 'https://evil.example/x.pdf', outside: true },
+  { address: 'http://evil.example/x.pdf', outside: true },
+  { address: 'https://localhost@evil.example/x.pdf', outside: true },
+  { address: 'http://127.0.0.1.evil.example/x.pdf', outside: true },
+  { address: 'https://evil.example#@127.0.0.1/x.pdf', outside: true },
+  { address: 'http://[::1]:9/x.pdf', outside: true },
+]
