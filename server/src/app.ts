@@ -20,6 +20,7 @@ import { pageRoutes } from './routes/pages.js'
 import { smsRoutes } from './routes/sms.js'
 import { taskRoutes } from './routes/task.js'
 import { userRoutes } from './routes/user.js'
+import { walletRoutes } from './routes/wallet.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -127,6 +128,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   addressRoutes(r)
   messageRoutes(r) // the message centre's operations (under /api/user) and, in dev mode, the push stream
   accountRoutes(r) // /api/user: mobile change, butler, feedback
+  walletRoutes(r) // /api/user: payment records, disputes, invoices, the receiving account
   if (dev) devRoutes(r)
   await pageRoutes(app, { staticDir: resolve(SERVER_DIR, 'static'), uploadDir, distDir: opts.distDir ?? resolve(REPO_DIR, 'dist') })
 

@@ -4,6 +4,7 @@ import addresses from './002-addresses.js'
 import messages from './003-messages.js'
 import tasks from './004-tasks.js'
 import account from './005-account.js'
+import wallet from './007-wallet.js'
 
 /**
  * Every schema step in order, one line each. A feature adds its file (NNN-name.ts, its version
@@ -15,4 +16,6 @@ export const MIGRATIONS: readonly Migration[] = [
   messages, // 3
   tasks, // 4
   account, // 5
+  { version: 6, name: 'reserved', up: () => {} }, // 6: another branch's step takes this place when it lands
+  wallet, // 7
 ]

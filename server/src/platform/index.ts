@@ -4,6 +4,7 @@ import { accountsSection } from './accounts.js'
 import { codesSection } from './codes.js'
 import { messageSections } from './messages.js'
 import { tasksSection } from './tasks.js'
+import { walletSection } from './wallet.js'
 
 /** The platform's side, one line per feature, in the console page's order. */
 // prettier-ignore
@@ -13,6 +14,7 @@ export const SECTIONS: readonly ConsoleSection[] = [
   tasksSection,
   ...messageSections,
   ...accountSections,
+  walletSection,
 ]
 
 /** Every platform action; each is answered at POST /dev/<path>. */
