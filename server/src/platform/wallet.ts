@@ -110,8 +110,7 @@ function paymentRows(ctx: Ctx): ConsoleRow[] {
       )
     if (open) buttons.push(button(settleDisputeAction, { id: open.id }, { ask: { name: 'reply', label: '处理说明' } }))
     const cells = [
-      p.num,
-      p.node,
+      `${p.num}（${p.node}）`,
       `${p.who}（${p.mobile}）`,
       p.money,
       payText,
@@ -126,7 +125,7 @@ export const walletSection: ConsoleSection = {
   title: '收款',
   note: '已结案任务的律师费用在这里打款（选一张打款凭证），律师提出的打款异议在这里填写处理说明；每次打款和处理都会给对方发一条案件通知。',
   actions: [payAction, settleDisputeAction],
-  columns: ['任务编号', '阶段', '律师/律所', '费用', '打款状态', '收款账户', '异议/说明'],
+  columns: ['任务', '律师/律所', '费用', '打款状态', '收款账户', '异议/说明'],
   rows: paymentRows,
   empty: '暂无收款记录',
 }

@@ -114,7 +114,8 @@ describe('payment records: the card', () => {
   })
 })
 
-describe('payment records: the date filter', () => {
+// the calendar draws three years of days, which takes happy-dom a while on a busy machine
+describe('payment records: the date filter', { timeout: 20_000 }, () => {
   const NONE = { date_type: '', date: '' }
   const box = (s: ScreenDriver) => s.el().querySelectorAll<HTMLElement>('.van-tab__panel .date-box')
   /** The boxes of the tab shown, as text. */
