@@ -37,9 +37,9 @@ export const PHONE = {
 export async function phone(
   browser: Browser,
   hash = '',
-  options: { base?: string; storage?: Record<string, string>; notifications?: boolean } = {},
+  options: { base?: string; storage?: Record<string, string>; notifications?: boolean; timezoneId?: string } = {},
 ): Promise<Page> {
-  const context = await browser.newContext(PHONE)
+  const context = await browser.newContext({ ...PHONE, timezoneId: options.timezoneId })
   if (options.notifications) {
     await context.grantPermissions(['notifications'], { origin: new URL(options.base ?? BASE_URL).origin })
     await context.addInitScript({ content: RECORD_NOTIFICATIONS })
@@ -134,4 +134,19 @@ export async function tokenFor(mobile: string, base = BASE_URL): Promise<string>
 /** A phone-sized page already signed in as a demo account. */
 export async function signedInPhone(browser: Browser, mobile: string, hash = ''): Promise<Page> {
   return phone(browser, hash, { storage: { token: await tokenFor(mobile) } })
+}
+
+/** A new account for a number nobody has used, signed in through the API; its session token. */
+export async function newAccount(mobile: string, base = BASE_URL): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', server: 'true' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json())
+  const sent = await post('api/sms/send', { mobile, event: 'mobilelogin' })
+  if (sent.code !== 1) throw new Error(sent.msg)
+  const signedIn = await post('api/user/mobilelogin', { mobile, captcha: await smsCode(mobile, base), client_id: '' })
+  if (signedIn.code !== 1) throw new Error(signedIn.msg)
+  return signedIn.data.userinfo.token
 }

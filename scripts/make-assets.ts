@@ -12,6 +12,7 @@ import { appDrawings, drawings } from './assets/drawings.js'
 import { MATERIAL_DOCX, makeDocx, materialDrawings } from './assets/materials.js'
 import { makePdf } from './assets/pdf.js'
 import { render } from './assets/render.js'
+import { walletDrawings } from './assets/wallet.js'
 
 // a CommonJS module whose default export arrives one level down under Node's ESM loader
 const UPNG = (UPNGModule as unknown as { default?: typeof UPNGModule }).default ?? UPNGModule
@@ -27,7 +28,7 @@ function write(rel: string, data: Uint8Array, out = OUT): void {
 }
 
 for (const [list, out] of [
-  [[...drawings(), ...materialDrawings()], OUT],
+  [[...drawings(), ...materialDrawings(), ...walletDrawings()], OUT],
   [appDrawings(), APP_OUT],
 ] as const) {
   for (const d of list) {

@@ -22,6 +22,7 @@ import { pageRoutes } from './routes/pages.js'
 import { smsRoutes } from './routes/sms.js'
 import { taskRoutes } from './routes/task.js'
 import { userRoutes } from './routes/user.js'
+import { walletRoutes } from './routes/wallet.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -131,6 +132,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   messageRoutes(r) // the message centre's operations (under /api/user) and, in dev mode, the push stream
   accountRoutes(r) // /api/user: mobile change, butler, feedback
   certificationRoutes(r)
+  walletRoutes(r) // /api/user: payment records, disputes, invoices, the receiving account
   if (dev) devRoutes(r)
   await pageRoutes(app, { staticDir: resolve(SERVER_DIR, 'static'), uploadDir, distDir: opts.distDir ?? resolve(REPO_DIR, 'dist') })
 

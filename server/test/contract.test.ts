@@ -9,7 +9,6 @@ import { makeServer } from './helpers.js'
  */
 const NOT_BUILT: readonly OperationName[] = [
   'upload_add',
-  'setBankCard',
   'LawyerTaskPost',
   'LawyerTaskFileDown',
   'LawyerTaskFileDown2',
@@ -22,11 +21,6 @@ const NOT_BUILT: readonly OperationName[] = [
   'fileUp',
   'getPostList',
   'cancelPost',
-  'getpayLog',
-  'objection',
-  'disagree',
-  'uploadInvoice',
-  'cancelDis',
   'getPostRec',
   'express_ocr',
   'post_explain',

@@ -141,3 +141,14 @@ export function fromLocationHash(hash: string): string {
     }
   })
 }
+
+/** A record handed over as JSON text (`item`); null when there is none or it is not a readable record. */
+export function queryRecord(text: string | undefined): Record<string, unknown> | null {
+  if (!text) return null
+  try {
+    const item: unknown = JSON.parse(text)
+    return item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}

@@ -695,9 +695,10 @@ export interface PaymentRecord {
   task_status: string
   task_complete_time: Seconds | null
   layer_money: number | string
-  /** "未打款", "已打款", "已处理" or another text. */
+  /** "未打款", "已打款", "已处理" (a dispute raised) or another text ("打款失败"). */
   status: string
-  dis_time: Seconds
+  /** When it was paid; null before. */
+  dis_time: Seconds | null
   pay_images: string
   invoice_images: string | null
   note: string
@@ -705,12 +706,15 @@ export interface PaymentRecord {
 
 /** `data` of `objection`. */
 export interface DisputeRecord {
+  id: Id
   dis_time: Seconds
   /** "处理中" or "已处理". */
   status: string
   dis_content: string
+  /** The first picture sent with the dispute; "" when none. */
   dis_images: string
-  complete_time: Seconds
+  /** null until settled. */
+  complete_time: Seconds | null
   complete_content: string
 }
 

@@ -5,6 +5,7 @@ import { certificationSection } from './certification.js'
 import { codesSection } from './codes.js'
 import { messageSections } from './messages.js'
 import { tasksSection } from './tasks.js'
+import { walletSection } from './wallet.js'
 
 /** The platform's side, one line per feature, in the console page's order. */
 // prettier-ignore
@@ -15,6 +16,7 @@ export const SECTIONS: readonly ConsoleSection[] = [
   ...messageSections,
   ...accountSections,
   certificationSection,
+  walletSection,
 ]
 
 /** Every platform action; each is answered at POST /dev/<path>. */
