@@ -9,6 +9,8 @@ export interface Drawing {
   width: number
   height: number
   svg: string
+  /** PNG text chunks written into the picture (keyword → text) */
+  text?: Record<string, string>
 }
 
 const svg = (w: number, h: number, body: string, vw = w, vh = h) =>
