@@ -15,6 +15,7 @@ import { accountRoutes } from './routes/account.js'
 import { UPLOAD_LIMIT_BYTES, commonRoutes } from './routes/common.js'
 import { devRoutes } from './routes/dev.js'
 import { indexRoutes } from './routes/index.js'
+import { materialsRoutes } from './routes/materials.js'
 import { messageRoutes } from './routes/messages.js'
 import { pageRoutes } from './routes/pages.js'
 import { smsRoutes } from './routes/sms.js'
@@ -127,6 +128,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   addressRoutes(r)
   messageRoutes(r) // the message centre's operations (under /api/user) and, in dev mode, the push stream
   accountRoutes(r) // /api/user: mobile change, butler, feedback
+  materialsRoutes(r) // /api/task: materials, receipts, mailing of originals, return mail
   if (dev) devRoutes(r)
   await pageRoutes(app, { staticDir: resolve(SERVER_DIR, 'static'), uploadDir, distDir: opts.distDir ?? resolve(REPO_DIR, 'dist') })
 

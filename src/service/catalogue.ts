@@ -58,6 +58,7 @@ export interface Catalogue {
   deletefileUp: { body: T.IdRequest; data: unknown }
   getPostList: { params: T.MailingQuery; data: T.MailingRecord }
   cancelPost: { body: T.MailingQuery; data: unknown }
+  cancelNewPost: { body: T.IdRequest; data: unknown }
   getpayLog: { body: T.PaymentFilter; data: T.PaymentRecord[] }
   objection: { params: T.IdRequest; data: T.DisputeRecord }
   disagree: { body: T.DisputeRequest; data: unknown }

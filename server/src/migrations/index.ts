@@ -4,6 +4,7 @@ import addresses from './002-addresses.js'
 import messages from './003-messages.js'
 import tasks from './004-tasks.js'
 import account from './005-account.js'
+import materials from './006-materials.js'
 
 /**
  * Every schema step in order, one line each. A feature adds its file (NNN-name.ts, its version
@@ -15,4 +16,5 @@ export const MIGRATIONS: readonly Migration[] = [
   messages, // 3
   tasks, // 4
   account, // 5
+  materials, // 6
 ]

@@ -2,6 +2,7 @@ import type { ConsoleSection, PlatformAction } from './action.js'
 import { accountSections } from './account.js'
 import { accountsSection } from './accounts.js'
 import { codesSection } from './codes.js'
+import { materialSections } from './materials.js'
 import { messageSections } from './messages.js'
 import { tasksSection } from './tasks.js'
 
@@ -11,6 +12,7 @@ export const SECTIONS: readonly ConsoleSection[] = [
   codesSection,
   accountsSection,
   tasksSection,
+  ...materialSections,
   ...messageSections,
   ...accountSections,
 ]
