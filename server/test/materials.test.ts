@@ -338,9 +338,11 @@ describe('return mail', () => {
       '快递单号格式不正确',
     )
     expect((await s.call('firm', 'newPost', { task_id: working.id, post_number: WAYBILL.number })).msg).toBe('任务不存在')
+    // answered with the record as saved
     expect(await s.call('lawyer', 'newPost', { task_id: working.id, post_number: WAYBILL.number, content: '判决书原件' })).toMatchObject({
       code: 1,
       msg: '提交成功',
+      data: { post_number: WAYBILL.number, content: '判决书原件', status: 1, status_name: '待签收' },
     })
     expect((await s.call('lawyer', 'newPost', { task_id: working.id, post_number: WAYBILL.number })).msg).toBe('该快递单号已登记')
     const mail = (await s.call('lawyer', 'getLawyerTaskdetail', { task_id: working.id })).data.zlhj[0]
@@ -351,6 +353,7 @@ describe('return mail', () => {
     expect(await s.call('lawyer', 'newPost', { id: mail.id, post_number: 'jd0011223344', content: '判决书原件2份' })).toMatchObject({
       code: 1,
       msg: '修改成功',
+      data: { id: mail.id, post_number: 'JD0011223344', content: '判决书原件2份' },
     })
     // another waybill starts its own journey
     const list = (await s.call('lawyer', 'getPostRec', { type: 1, id: mail.id })).data.result.list

@@ -28,6 +28,7 @@ import {
   postRecord,
   recordReturnMail,
   requestOriginals,
+  returnMailRecord,
   waybillNumber,
 } from '../tasks/mailing.js'
 import { NOT_CERTIFIED, TASK, type TaskRow, isCertified } from '../tasks/model.js'
@@ -351,12 +352,13 @@ export function materialsRoutes(r: Routes): void {
       certified(user)
       if (body.id !== undefined) {
         const mail = loadOwned<ReturnMailRow>(db, RETURN_MAIL, user.id, body.id)
-        return ok(null, changeReturnMail(ctx, mail, waybillNumber(body.post_number), body.content))
+        changeReturnMail(ctx, mail, waybillNumber(body.post_number), body.content)
+        return ok(returnMailRecord(db, mail.id), '修改成功')
       }
       if (body.task_id === undefined) throw new Refusal('缺少参数 task_id')
       const task = loadOwned<TaskRow>(db, TASK, user.id, body.task_id)
       mustWork(task, user)
-      return ok(null, recordReturnMail(ctx, task, user, waybillNumber(body.post_number), body.content))
+      return ok(returnMailRecord(db, recordReturnMail(ctx, task, user, waybillNumber(body.post_number), body.content)), '提交成功')
     },
   })
 

@@ -214,21 +214,30 @@ function mustBeNew(db: DB, taskId: number, number: string, except = 0): void {
   if (taken) throw new Refusal('该快递单号已登记')
 }
 
-export function recordReturnMail(ctx: Ctx, task: TaskRow, user: Who, number: string, content: string): string {
+/** A return-mail record as the task record lists it (`zlhj`), and as its form is answered. */
+export function returnMailRecord(db: DB, id: number) {
+  const m = db.prepare('SELECT id, content, post_number, create_time, status FROM task_return_mails WHERE id = ?').get(id) as Pick<
+    ReturnMailRow,
+    'id' | 'content' | 'post_number' | 'create_time' | 'status'
+  >
+  return { ...m, status_name: RETURN_NAMES[m.status] ?? '' }
+}
+
+export function recordReturnMail(ctx: Ctx, task: TaskRow, user: Who, number: string, content: string): number {
   mustBeNew(ctx.db, task.id, number)
   const now = nowSec(ctx)
-  ctx.db.transaction(() => {
+  return ctx.db.transaction(() => {
     const id = ctx.db
       .prepare(
         'INSERT INTO task_return_mails (task_id, user_id, post_number, content, status, create_time, update_time) VALUES (?, ?, ?, ?, 1, ?, ?)',
       )
       .run(task.id, user.id, number, content, now, now).lastInsertRowid
     scheduleReturnMail(ctx.db, Number(id), now, now)
+    return Number(id)
   })()
-  return '提交成功'
 }
 
-export function changeReturnMail(ctx: Ctx, mail: ReturnMailRow, number: string, content: string): string {
+export function changeReturnMail(ctx: Ctx, mail: ReturnMailRow, number: string, content: string): void {
   catchUp(ctx)
   const status = (ctx.db.prepare('SELECT status FROM task_return_mails WHERE id = ?').get(mail.id) as Pick<ReturnMailRow, 'status'>).status
   if (status !== 1) throw new Refusal('平台已签收，不能修改')
@@ -241,7 +250,6 @@ export function changeReturnMail(ctx: Ctx, mail: ReturnMailRow, number: string, 
     // another waybill is another journey
     if (number !== mail.post_number) scheduleReturnMail(ctx.db, mail.id, now, now)
   })()
-  return '修改成功'
 }
 
 /** A record made by mistake goes, while the platform has not received anything. */
