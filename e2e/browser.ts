@@ -7,7 +7,15 @@ export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080/'
 /** The dev back-end serving the app built with VITE_PLATFORM=android (its own database). */
 export const ANDROID_URL = process.env.E2E_ANDROID_URL ?? BASE_URL
 
-export const DEMO = { newUser: '13800000001', lawyer: '13800000002', lawFirm: '13800000003' }
+export const DEMO = {
+  newUser: '13800000001',
+  lawyer: '13800000002',
+  lawFirm: '13800000003',
+  /** a certified lawyer whose annual-inspection page is missing */
+  lawyerNoYearCheck: '13800000004',
+  /** a law firm whose certification was refused */
+  refusedFirm: '13800000005',
+}
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS, headless: true })
@@ -96,6 +104,16 @@ export async function signIn(page: Page, mobile: string, base = BASE_URL): Promi
   await login.getByText('立 即 登 录', { exact: true }).click()
   await screen(page, 'pages/index/index').waitFor()
   await login.waitFor({ state: 'detached' })
+}
+
+/** A JSON POST to the dev back-end (an operation with `token`, or a /dev/ action), answered by its envelope. */
+export async function postJson(path: string, body: unknown, token = ''): Promise<{ code: number; msg: string; data: any }> {
+  const reply = await fetch(BASE_URL + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', server: 'true', token },
+    body: JSON.stringify(body),
+  })
+  return reply.json()
 }
 
 /** A session token for an existing account, from the dev back-end (no text message used). */

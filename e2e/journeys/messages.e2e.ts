@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { BASE_URL, launch, notificationsShown, phone, screen, smsCode } from '../browser'
+import { BASE_URL, launch, notificationsShown, phone, postJson, screen, smsCode } from '../browser'
 
 let browser: Browser
 before(async () => (browser = await launch()))
@@ -11,12 +11,7 @@ const CENTRE = 'pages/infor/infor'
 const BOARD = 'pages/infor/zaixian'
 const FORM = 'pages/infor/zaixian_add'
 
-const post = (path: string, body: unknown, token = '') =>
-  fetch(BASE_URL + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', server: 'true', token },
-    body: JSON.stringify(body),
-  }).then((r) => r.json())
+const post = postJson
 
 /** A new account of its own, so that these journeys change no other journey's counts. */
 async function freshAccount(): Promise<{ mobile: string; token: string }> {

@@ -1,4 +1,6 @@
 // Our own pictures, drawn as SVG. Each entry: output path under app_static/, width, height, SVG.
+import { taskDrawings } from './task-drawings.js'
+import { certificationDrawings } from './certification.js'
 
 const BLUE = '#26B3DF'
 const GREY = '#9A9CA3'
@@ -426,6 +428,8 @@ export function drawings(): Drawing[] {
     ...Object.entries(ENTRY_ICONS).map(([name, s]) => ({ path: `user/${name}.png`, width: 80, height: 80, svg: s })),
     { path: 'sample/license.png', width: 600, height: 420, svg: certificate('执业证书') },
     { path: 'sample/year_check.png', width: 600, height: 420, svg: certificate('年度考核备案') },
+    ...taskDrawings(),
+    ...certificationDrawings(),
   ]
 }
 

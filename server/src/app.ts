@@ -12,6 +12,7 @@ import { MIGRATIONS } from './migrations/index.js'
 import { routes } from './operation.js'
 import { addressRoutes } from './routes/address.js'
 import { accountRoutes } from './routes/account.js'
+import { certificationRoutes } from './routes/certification.js'
 import { UPLOAD_LIMIT_BYTES, commonRoutes } from './routes/common.js'
 import { devRoutes } from './routes/dev.js'
 import { indexRoutes } from './routes/index.js'
@@ -128,6 +129,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   addressRoutes(r)
   messageRoutes(r) // the message centre's operations (under /api/user) and, in dev mode, the push stream
   accountRoutes(r) // /api/user: mobile change, butler, feedback
+  certificationRoutes(r)
   materialsRoutes(r) // /api/task: materials, receipts, mailing of originals, return mail
   if (dev) devRoutes(r)
   await pageRoutes(app, { staticDir: resolve(SERVER_DIR, 'static'), uploadDir, distDir: opts.distDir ?? resolve(REPO_DIR, 'dist') })

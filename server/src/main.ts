@@ -12,7 +12,10 @@ await app.listen({ port, host })
 
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
 console.log(`Quorvel dev back-end: http://${shown}:${port}/ (${dev ? 'dev mode' : 'dev endpoints off'})`)
-console.log(`Demo accounts: new user ${DEMO_ACCOUNTS.newUser}, lawyer ${DEMO_ACCOUNTS.lawyer}, law firm ${DEMO_ACCOUNTS.lawFirm}`)
+console.log(
+  `Demo accounts: new user ${DEMO_ACCOUNTS.newUser}, lawyer ${DEMO_ACCOUNTS.lawyer}, law firm ${DEMO_ACCOUNTS.lawFirm}, ` +
+    `lawyer without annual-inspection page ${DEMO_ACCOUNTS.lawyerNoYearCheck}, refused law firm ${DEMO_ACCOUNTS.refusedFirm}`,
+)
 if (dev) {
   console.log(`Sign-in codes are printed here and answered by GET /dev/sms?mobile=<number>`)
   console.log(`Platform console: http://${shown}:${port}/dev/`)

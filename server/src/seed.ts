@@ -5,6 +5,10 @@ export const DEMO_ACCOUNTS = {
   newUser: '13800000001',
   lawyer: '13800000002',
   lawFirm: '13800000003',
+  /** a certified lawyer whose annual-inspection page is missing */
+  lawyerNoYearCheck: '13800000004',
+  /** a law firm whose certification was refused */
+  refusedFirm: '13800000005',
 } as const
 
 export const DEFAULT_AVATAR = 'app_static/user/avatar.png'

@@ -8,10 +8,7 @@ import { makeServer } from './helpers.js'
  * for good, unless they share a built path.
  */
 const NOT_BUILT: readonly OperationName[] = [
-  'updataLvshiYear',
   'upload_add',
-  'myLvshi',
-  'myLvsuo',
   'setBankCard',
   'getLawyerManage',
   'addLawyer',

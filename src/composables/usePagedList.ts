@@ -31,6 +31,8 @@ export interface PagedList<T> {
   reload(options?: { clear?: boolean }): Promise<void>
   /** Another page; the list shown stays until it arrives, unless `clear`. */
   goTo(page: number, options?: { clear?: boolean }): Promise<void>
+  /** Takes a page number as the one shown, loading nothing (a detail hands back its list's page). */
+  setPage(page: number): void
 }
 
 /**
@@ -80,5 +82,8 @@ export function usePagedList<T>(load: PageLoader<T>, options: { onPage?: (page: 
     loading,
     reload: ({ clear = true } = {}) => goTo(1, { clear }),
     goTo,
+    setPage: (p) => {
+      if (Number.isInteger(p) && p >= 1) page.value = p
+    },
   }
 }

@@ -2,6 +2,7 @@
 import { decodeOnce, type QueryInput } from './query'
 import { isHttpUrl } from './sanitize'
 import { isRecord, numberOf } from './reply'
+import { entryAction, type EntryAction } from './certification'
 import { SIGN_IN_ROUTE, type Route } from '@/nav/routes'
 
 /** Routes the home screen leads to. */
@@ -17,7 +18,7 @@ export const ROUTE = {
   yearCheckUpload: '/pages/index/renzheng/shiqianyue',
 } as const satisfies Record<string, Route>
 
-export const REVIEWING_TEXT = '正在审核中，请耐心等候'
+export { REVIEWING_TEXT, type EntryAction } from './certification'
 
 /** The home screen's four tools and two document lists. */
 export const TOOLS: ReadonlyArray<{ caption: string; icon: string; route: Route; query?: QueryInput }> = [
@@ -44,25 +45,9 @@ export function needsYearCheck(user: HomeUser): boolean {
   return isRecord(law) && !law.year_check
 }
 
-export type EntryAction = { kind: 'relaunch'; url: Route } | { kind: 'open'; url: Route } | { kind: 'msg'; text: string }
-
 /** Where a certification entry leads; both entries decide by the same fields, only their form differs. */
 export function certificationAction(user: HomeUser, entry: 'lawfirm' | 'lawyer'): EntryAction {
-  const form = entry === 'lawfirm' ? ROUTE.lawfirmForm : ROUTE.lawyerForm
-  if (!user) return { kind: 'relaunch', url: ROUTE.login }
-  if (!isRecord(user.law)) return { kind: 'open', url: form }
-  switch (numberOf(user.lawyer_status)) {
-    case 0:
-      return { kind: 'open', url: form }
-    case 1:
-      return { kind: 'msg', text: REVIEWING_TEXT }
-    case 2:
-      return { kind: 'open', url: ROUTE.signInfo }
-    case 3:
-      return { kind: 'open', url: ROUTE.signingStatus }
-    default:
-      return { kind: 'msg', text: typeof user.lawyer_status_str === 'string' ? user.lawyer_status_str : '' }
-  }
+  return entryAction(user, entry === 'lawfirm' ? ROUTE.lawfirmForm : ROUTE.lawyerForm)
 }
 
 /** A banner link as the server writes it, with its escaping backslashes removed. */

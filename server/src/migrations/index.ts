@@ -4,7 +4,8 @@ import addresses from './002-addresses.js'
 import messages from './003-messages.js'
 import tasks from './004-tasks.js'
 import account from './005-account.js'
-import materials from './006-materials.js'
+import certification from './006-certification.js'
+import materials from './007-materials.js'
 
 /**
  * Every schema step in order, one line each. A feature adds its file (NNN-name.ts, its version
@@ -16,5 +17,6 @@ export const MIGRATIONS: readonly Migration[] = [
   messages, // 3
   tasks, // 4
   account, // 5
-  materials, // 6
+  certification, // 6
+  materials, // 7
 ]

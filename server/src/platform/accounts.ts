@@ -28,7 +28,13 @@ export const wechatAuthorize = platformAction({
   },
 })
 
-const WHO: Record<keyof typeof DEMO_ACCOUNTS, string> = { newUser: '新用户（未认证）', lawyer: '认证律师', lawFirm: '认证律所' }
+const WHO: Record<keyof typeof DEMO_ACCOUNTS, string> = {
+  newUser: '新用户（未认证）',
+  lawyer: '认证律师',
+  lawFirm: '认证律所',
+  lawyerNoYearCheck: '认证律师（缺年检页）',
+  refusedFirm: '律所（认证未通过）',
+}
 const LEVELS: Record<number, string> = { 0: '未认证', 1: '律师', 2: '律所' }
 
 export const accountsSection: ConsoleSection = {

@@ -59,8 +59,15 @@ export function button<B extends FieldMap>(
   return { action, fields, ...more }
 }
 
+/** A cell that opens one of the server's own files (a licence picture) in another tab. */
+export interface ConsoleLink {
+  text: string
+  /** a path on this server, "/uploads/..." or "/app_static/..." */
+  href: string
+}
+
 export interface ConsoleRow {
-  cells: (string | number)[]
+  cells: (string | number | ConsoleLink | ConsoleLink[])[]
   buttons?: ConsoleButton[]
 }
 

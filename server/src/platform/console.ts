@@ -3,7 +3,7 @@
 // redraw the page, so the answer stays in view.
 
 import type { Ctx } from '../http.js'
-import type { ConsoleButton, ConsoleInput, ConsoleSection } from './action.js'
+import type { ConsoleButton, ConsoleInput, ConsoleLink, ConsoleRow, ConsoleSection } from './action.js'
 
 export function escapeHtml(v: unknown): string {
   return String(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -31,13 +31,24 @@ function inputHtml(i: ConsoleInput): string {
   return `<label>${escapeHtml(i.label)}${control}</label>`
 }
 
+const link = (l: ConsoleLink) =>
+  // only the server's own paths: a cell never leads off the machine or into script
+  l.href.startsWith('/') && !l.href.startsWith('//')
+    ? `<a href="${escapeHtml(l.href)}" target="_blank" rel="noopener">${escapeHtml(l.text)}</a>`
+    : escapeHtml(l.text)
+
+function cellHtml(c: ConsoleRow['cells'][number]): string {
+  if (Array.isArray(c)) return c.map(link).join(' ')
+  return typeof c === 'object' ? link(c) : escapeHtml(c)
+}
+
 function sectionHtml(ctx: Ctx, s: ConsoleSection): string {
   const rows = s.rows(ctx)
   const withButtons = rows.some((r) => r.buttons?.length)
   const head = [...s.columns, ...(withButtons ? [''] : [])].map((c) => `<th>${escapeHtml(c)}</th>`).join('')
   const body = rows
     .map((r) => {
-      const cells = r.cells.map((c) => `<td>${escapeHtml(c)}</td>`).join('')
+      const cells = r.cells.map((c) => `<td>${cellHtml(c)}</td>`).join('')
       const buttons = withButtons ? `<td class="actions">${(r.buttons ?? []).map(buttonForm).join('')}</td>` : ''
       return `<tr>${cells}${buttons}</tr>`
     })

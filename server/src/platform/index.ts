@@ -1,6 +1,7 @@
 import type { ConsoleSection, PlatformAction } from './action.js'
 import { accountSections } from './account.js'
 import { accountsSection } from './accounts.js'
+import { certificationSection } from './certification.js'
 import { codesSection } from './codes.js'
 import { materialSections } from './materials.js'
 import { messageSections } from './messages.js'
@@ -15,6 +16,7 @@ export const SECTIONS: readonly ConsoleSection[] = [
   ...materialSections,
   ...messageSections,
   ...accountSections,
+  certificationSection,
 ]
 
 /** Every platform action; each is answered at POST /dev/<path>. */

@@ -8,8 +8,9 @@ import type { Routes } from '../operation.js'
 import { DEFAULT_AVATAR } from '../seed.js'
 import { taskFigures } from '../tasks/model.js'
 
-interface LawRow {
+export interface LawRow {
   id: number
+  user_id: number
   level: number
   name: string
   desc: string
@@ -18,6 +19,10 @@ interface LawRow {
   firm: string
   number: string
   years: number
+  /** a lawyer's home region, a firm's seat */
+  address: string
+  /** a firm's contact person */
+  contact: string
   main_area: string
   minor_area: string
   bio: string
@@ -26,6 +31,10 @@ interface LawRow {
   lawyer_license: string
   lawfirm_license: string
   year_check: string
+  /** 1 while a supplied annual-inspection page waits for the platform */
+  year_check_pending: number
+  submit_time: number
+  /** when the platform certified it (until then, when it was submitted) */
   create_time: number
 }
 
@@ -45,7 +54,7 @@ function statusText(law: LawRow | undefined): string {
   return kind + (STATE_WORDS[law.status] ?? '状态未知')
 }
 
-function lawOf(ctx: Ctx, userId: number): LawRow | undefined {
+export function lawOf(ctx: Ctx, userId: number): LawRow | undefined {
   return ctx.db.prepare('SELECT * FROM laws WHERE user_id = ?').get(userId) as LawRow | undefined
 }
 
@@ -60,6 +69,8 @@ function lawRecord(req: FastifyRequest, law: LawRow) {
     firm: law.firm,
     number: law.number,
     years: law.years,
+    address: law.address,
+    contact: law.contact,
     main_area: law.main_area,
     minor_area: law.minor_area,
     bio: law.bio,

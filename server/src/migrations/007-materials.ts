@@ -66,5 +66,5 @@ function seed(db: DB, now: number): void {
   for (const m of mails) scheduleReturnMail(db, m.id, m.status === 2 ? m.create_time : now - 18 * HOUR, now)
 }
 
-const materials: Migration = { version: 6, name: 'materials', up: (db) => db.exec(SCHEMA), seed }
+const materials: Migration = { version: 7, name: 'materials', up: (db) => db.exec(SCHEMA), seed }
 export default materials

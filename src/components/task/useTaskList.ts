@@ -1,0 +1,98 @@
+// The state and loads shared by the case centre and the task centre: the stages, the filters,
+// who the user is, and the list of one page at a time.
+import { ref, shallowRef } from 'vue'
+import { open } from '@/nav'
+import { $api, $msg } from '@/globals'
+import { ask } from '@/service/reply'
+import { listOf, numberOf, recordOf, textField } from '@/lib/reply'
+import { kindOfLevel, listOperation, STATUS_TABS, taskTarget, type ListScreen, type UserKind } from '@/lib/task'
+import { pageOf, usePagedList, type Page } from '@/composables'
+
+export interface Stage {
+  id: number
+  name: string
+}
+
+export type TaskItemRecord = Record<string, unknown>
+
+export function useTaskList(screen: ListScreen) {
+  const twoList = shallowRef<Stage[]>([])
+  /** The status tab (task centre). */
+  const current = ref(0)
+  /** Status filter, sent as held (the case centre's comes from its query as text). */
+  const type = ref<number | string>(0)
+  const node = ref<number | string>(0)
+  const activeIndex = ref(0)
+  /** False after a refused list reply: the not-certified state. */
+  const renzhengFlag = ref(true)
+  const islawyer = ref<UserKind>('')
+
+  // The next load asks for the user record first unless a filter control said otherwise.
+  let withUser = true
+  let asked = 0
+
+  async function loadPage(page: number): Promise<Page<TaskItemRecord> | undefined> {
+    const askUser = withUser
+    withUser = true
+    const mine = ++asked
+    if (askUser) {
+      const user = await ask($api.getUserInfo(), { quiet: true })
+      if (mine !== asked || !user.ok) return undefined
+      const kind = kindOfLevel(recordOf(user.data).level, islawyer.value)
+      if (kind === null) return undefined
+      islawyer.value = kind
+    }
+    const operation = listOperation(screen, islawyer.value)
+    const answer = await ask($api[operation]({ params: { type: type.value, node: node.value, page } }), { quiet: true })
+    // A reply that a newer request has replaced says nothing.
+    if (mine !== asked) return undefined
+    if (!answer.ok) {
+      if (answer.refused) {
+        $msg(answer.msg)
+        renzhengFlag.value = false
+      }
+      return undefined
+    }
+    return pageOf<TaskItemRecord>(answer)
+  }
+
+  const list = usePagedList(loadPage, { onPage: () => (renzhengFlag.value = true) })
+
+  /** Page 1 (or `page`), the list emptied while it comes; `userFirst` asks for the user record first. */
+  function loadFirst({ userFirst, page = 1, clear = true }: { userFirst: boolean; page?: number; clear?: boolean }) {
+    withUser = userFirst
+    return list.goTo(page, { clear })
+  }
+
+  async function loadStages() {
+    const answer = await ask($api.taskNode(), { quiet: true })
+    if (answer.ok) {
+      twoList.value = listOf(answer.data).map((stage) => ({ id: numberOf(recordOf(stage).id), name: textField(stage, 'name') }))
+    }
+  }
+
+  function tapStage(index: number) {
+    const stage = twoList.value[index]
+    if (!stage) return
+    activeIndex.value = index
+    node.value = stage.id
+    void loadFirst({ userFirst: false })
+  }
+
+  function changeTab(index: number) {
+    activeIndex.value = 0
+    node.value = twoList.value.length ? twoList.value[0].id : 0
+    current.value = index
+    type.value = STATUS_TABS[index]?.type ?? 0
+    void loadFirst({ userFirst: false })
+  }
+
+  function openTask(item: TaskItemRecord) {
+    const target = taskTarget(islawyer.value, item.task_id, screen === 'case' ? list.page.value : undefined)
+    void open(target.route, target.query)
+  }
+
+  return { twoList, current, type, node, activeIndex, renzhengFlag, islawyer, list, loadFirst, loadStages, tapStage, changeTab, openTask }
+}
+
+export type TaskList = ReturnType<typeof useTaskList>
