@@ -9,6 +9,7 @@ import type { Ctx } from '../src/http.js'
 import { devSession } from '../src/platform/accounts.js'
 import { perform } from '../src/platform/action.js'
 import { addEventAction, nextEventAction, sendPostAction } from '../src/platform/materials.js'
+import { cityOf } from '../src/tasks/shipments.js'
 import { DEMO_ACCOUNTS } from '../src/seed.js'
 import { api, makeServer, multipart } from './helpers.js'
 
@@ -383,4 +384,18 @@ describe('return mail', () => {
     expect(explain.address).toContain('Quorvel 平台案件部')
     expect(explain.explain).toContain('<p>')
   })
+})
+
+describe('the courier’s cities', () => {
+  it.each([
+    ['北京市 北京市 海淀区', '北京市'],
+    ['上海市/上海市/黄浦区', '上海市'],
+    ['浙江省杭州市余杭区', '杭州市'],
+    ['北京市朝阳区', '北京市'],
+    ['广东省深圳市南山区', '深圳市'],
+    ['吉林省延边朝鲜族自治州延吉市', '延边朝鲜族自治州'],
+    ['新疆维吾尔自治区乌鲁木齐市天山区', '乌鲁木齐市'],
+    ['内蒙古自治区锡林郭勒盟', '锡林郭勒盟'],
+    ['', ''],
+  ])('%s → %s', (area, city) => expect(cityOf(area)).toBe(city))
 })

@@ -23,12 +23,16 @@ export interface ShipmentEvent {
   status: string
 }
 
+const CITY_ENDS = ['市', '自治州', '地区', '盟']
+
 /** The city of a region text: "广东省 深圳市 南山区", "广东省深圳市南山区" → "深圳市"; "" when none reads. */
 export function cityOf(area: string): string {
   const parts = area.split(/[\s/]+/).filter(Boolean)
   if (parts.length >= 2) return parts[1]!
-  const m = /^(?:[^省]+省|[^区]+自治区)?([^市州盟]+?(?:市|自治州|州|盟)|[^区]+?地区)/.exec(parts[0] ?? '')
-  return m ? m[1]! : ''
+  const rest = (parts[0] ?? '').replace(/^.+?(省|自治区)/, '')
+  // the city ends at the first of its endings: 杭州市, not 杭州
+  const end = Math.min(...CITY_ENDS.map((e) => (rest.indexOf(e) > 0 ? rest.indexOf(e) + e.length : Infinity)))
+  return end === Infinity ? '' : rest.slice(0, end)
 }
 
 /** The courier's steps from one city to another, hours after pick-up; the last is the signature. */
