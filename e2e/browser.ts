@@ -1,5 +1,5 @@
 // Helpers for journeys: a phone-sized page on the running dev back-end.
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS } from './chromium'
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080/'
@@ -149,4 +149,18 @@ export async function newAccount(mobile: string, base = BASE_URL): Promise<strin
   const signedIn = await post('api/user/mobilelogin', { mobile, captcha: await smsCode(mobile, base), client_id: '' })
   if (signedIn.code !== 1) throw new Error(signedIn.msg)
   return signedIn.data.userinfo.token
+}
+
+/** In the address form: opens "所在地区" and picks province, city and district. */
+export async function chooseRegion(form: Locator, names: string[]): Promise<void> {
+  await form.locator('.form-row', { hasText: '所在地区' }).click()
+  const popup = form.locator('.van-popup:visible')
+  await popup.locator('.van-picker-column').nth(2).locator('li').first().waitFor()
+  for (const [i, name] of names.entries()) {
+    // options off the visible window are tapped as a swipe would bring them in
+    await popup.locator('.van-picker-column').nth(i).getByText(name, { exact: true }).dispatchEvent('click')
+    await form.page().waitForTimeout(250)
+  }
+  await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
 }

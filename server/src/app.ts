@@ -17,6 +17,7 @@ import { certificationRoutes } from './routes/certification.js'
 import { UPLOAD_LIMIT_BYTES, commonRoutes } from './routes/common.js'
 import { devRoutes } from './routes/dev.js'
 import { indexRoutes } from './routes/index.js'
+import { materialsRoutes } from './routes/materials.js'
 import { messageRoutes } from './routes/messages.js'
 import { pageRoutes } from './routes/pages.js'
 import { smsRoutes } from './routes/sms.js'
@@ -133,6 +134,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   accountRoutes(r) // /api/user: mobile change, butler, feedback
   certificationRoutes(r)
   walletRoutes(r) // /api/user: payment records, disputes, invoices, the receiving account
+  materialsRoutes(r) // /api/task: materials, receipts, mailing of originals, return mail
   if (dev) devRoutes(r)
   await pageRoutes(app, { staticDir: resolve(SERVER_DIR, 'static'), uploadDir, distDir: opts.distDir ?? resolve(REPO_DIR, 'dist') })
 

@@ -532,14 +532,20 @@ export interface ReturnedTaskRecord {
 
 // ---- Materials ----
 
+/**
+ * The materials of a case's task. The app names the task as well: a case may have several tasks
+ * held by one account, each with its own materials.
+ */
 export interface CaseQuery {
   case_id: Id
+  task_id?: Id
 }
 
 /** One element of `getLawyerTaskFileList`. */
 export interface MaterialFileRecord {
   id: Id
   name: string
+  url?: string
   /** "1" when the original has already been mailed. */
   post: number | string
 }
@@ -560,6 +566,8 @@ export type DownloadAddress = string
 
 export interface ReceiptUploadRequest {
   case_id: Id
+  /** The task the receipts belong to (see `CaseQuery`). */
+  task_id?: Id
   /** The uploaded photos' full addresses. */
   files: string[]
   /** Edited name + "." + extension, one per photo. */
@@ -573,6 +581,8 @@ export interface MailingRequestBody {
   /** The ticked material ids joined with ",". */
   file_ids: string
   address_id: Id
+  /** The open request being changed; without it a new request is made. */
+  id?: Id
 }
 
 export interface MailingQuery {
@@ -611,7 +621,8 @@ export interface ShipmentTracking {
   /** 0 when the courier query succeeded. */
   status: number | string
   msg: string
-  result: { list: ShipmentEvent[] } | null
+  /** `number` and `company`: the waybill and its courier, when the server tells them. */
+  result: { list: ShipmentEvent[]; number?: string; company?: string } | null
 }
 
 /** `newPost`: a new record for a task, or a change of one. */

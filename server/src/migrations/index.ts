@@ -6,6 +6,7 @@ import tasks from './004-tasks.js'
 import account from './005-account.js'
 import certification from './006-certification.js'
 import wallet from './007-wallet.js'
+import materials from './008-materials.js'
 
 /**
  * Every schema step in order, one line each. A feature adds its file (NNN-name.ts, its version
@@ -19,4 +20,5 @@ export const MIGRATIONS: readonly Migration[] = [
   account, // 5
   certification, // 6
   wallet, // 7
+  materials, // 8
 ]

@@ -3,6 +3,7 @@ import { accountSections } from './account.js'
 import { accountsSection } from './accounts.js'
 import { certificationSection } from './certification.js'
 import { codesSection } from './codes.js'
+import { materialSections } from './materials.js'
 import { messageSections } from './messages.js'
 import { tasksSection } from './tasks.js'
 import { walletSection } from './wallet.js'
@@ -13,6 +14,7 @@ export const SECTIONS: readonly ConsoleSection[] = [
   codesSection,
   accountsSection,
   tasksSection,
+  ...materialSections,
   ...messageSections,
   ...accountSections,
   certificationSection,
