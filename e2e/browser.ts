@@ -1,5 +1,5 @@
 // Helpers for journeys: a phone-sized page on the running dev back-end.
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS } from './chromium'
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080/'
@@ -58,9 +58,9 @@ export const PHONE = {
 export async function phone(
   browser: Browser,
   hash = '',
-  options: { base?: string; storage?: Record<string, string>; notifications?: boolean } = {},
+  options: { base?: string; storage?: Record<string, string>; notifications?: boolean; timezoneId?: string } = {},
 ): Promise<Page> {
-  const context = await browser.newContext(PHONE)
+  const context = await browser.newContext({ ...PHONE, timezoneId: options.timezoneId })
   if (options.notifications) {
     await context.grantPermissions(['notifications'], { origin: new URL(options.base ?? BASE_URL).origin })
     await context.addInitScript({ content: RECORD_NOTIFICATIONS })
@@ -157,4 +157,33 @@ export async function tokenFor(mobile: string, base = BASE_URL): Promise<string>
 /** A phone-sized page already signed in as a demo account. */
 export async function signedInPhone(browser: Browser, mobile: string, hash = ''): Promise<Page> {
   return phone(browser, hash, { storage: { token: await tokenFor(mobile) } })
+}
+
+/** A new account for a number nobody has used, signed in through the API; its session token. */
+export async function newAccount(mobile: string, base = BASE_URL): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', server: 'true' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json())
+  const sent = await post('api/sms/send', { mobile, event: 'mobilelogin' })
+  if (sent.code !== 1) throw new Error(sent.msg)
+  const signedIn = await post('api/user/mobilelogin', { mobile, captcha: await smsCode(mobile, base), client_id: '' })
+  if (signedIn.code !== 1) throw new Error(signedIn.msg)
+  return signedIn.data.userinfo.token
+}
+
+/** In the address form: opens "所在地区" and picks province, city and district. */
+export async function chooseRegion(form: Locator, names: string[]): Promise<void> {
+  await form.locator('.form-row', { hasText: '所在地区' }).click()
+  const popup = form.locator('.van-popup:visible')
+  await popup.locator('.van-picker-column').nth(2).locator('li').first().waitFor()
+  for (const [i, name] of names.entries()) {
+    // options off the visible window are tapped as a swipe would bring them in
+    await popup.locator('.van-picker-column').nth(i).getByText(name, { exact: true }).dispatchEvent('click')
+    await form.page().waitForTimeout(250)
+  }
+  await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
 }

@@ -12,6 +12,9 @@ import { appDrawings, drawings } from './assets/drawings.js'
 import { MATERIAL_DOCX, makeDocx, materialDrawings } from './assets/materials.js'
 import { makePdf } from './assets/pdf.js'
 import { render } from './assets/render.js'
+import { walletDrawings } from './assets/wallet.js'
+import { waybillDrawings } from './assets/waybills.js'
+import { withPngText } from '../server/src/png.js'
 
 // a CommonJS module whose default export arrives one level down under Node's ESM loader
 const UPNG = (UPNGModule as unknown as { default?: typeof UPNGModule }).default ?? UPNGModule
@@ -27,7 +30,7 @@ function write(rel: string, data: Uint8Array, out = OUT): void {
 }
 
 for (const [list, out] of [
-  [[...drawings(), ...materialDrawings()], OUT],
+  [[...drawings(), ...materialDrawings(), ...walletDrawings(), ...waybillDrawings()], OUT],
   [appDrawings(), APP_OUT],
 ] as const) {
   for (const d of list) {
@@ -37,7 +40,8 @@ for (const [list, out] of [
     const pixels = png.pixels
     const small =
       full.length > 8 * 1024 && !d.exact ? Buffer.from(UPNG.encode([new Uint8Array(pixels).buffer], png.width, png.height, 256)) : full
-    write(d.path, small.length < full.length ? small : full, out)
+    const best = small.length < full.length ? small : full
+    write(d.path, d.text ? withPngText(best, d.text) : best, out)
   }
 }
 

@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { BASE_URL, DEMO, launch, screen, signedInPhone, tokenFor } from '../browser'
+import { BASE_URL, DEMO, chooseRegion, launch, screen, signedInPhone, tokenFor } from '../browser'
 
 let browser: Browser
 before(async () => (browser = await launch()))
@@ -24,19 +24,6 @@ async function call(path: string, body: unknown = {}): Promise<{ code: number; m
 /** The card whose text holds `text`. */
 const card = (book: Locator, text: string) => book.locator('.card', { hasText: text })
 const defaultCards = (book: Locator) => book.locator('.card', { has: book.page().locator('.default-tag') })
-
-async function chooseRegion(form: Locator, names: string[]): Promise<void> {
-  await form.locator('.form-row', { hasText: '所在地区' }).click()
-  const popup = form.locator('.van-popup:visible')
-  await popup.locator('.van-picker-column').nth(2).locator('li').first().waitFor()
-  for (const [i, name] of names.entries()) {
-    // options off the visible window are tapped as a swipe would bring them in
-    await popup.locator('.van-picker-column').nth(i).getByText(name, { exact: true }).dispatchEvent('click')
-    await form.page().waitForTimeout(250)
-  }
-  await popup.locator('.van-picker__confirm').click()
-  await popup.waitFor({ state: 'hidden' })
-}
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).waitFor()

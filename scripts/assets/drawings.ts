@@ -14,6 +14,8 @@ export interface Drawing {
   svg: string
   /** never reduced to a palette: its pixels must equal those of other pictures */
   exact?: boolean
+  /** PNG text chunks written into the picture (keyword → text) */
+  text?: Record<string, string>
 }
 
 const svg = (w: number, h: number, body: string, vw = w, vh = h) =>

@@ -19,6 +19,7 @@ import { certificationRoutes } from './routes/certification.js'
 import { NO_FILE, TOO_LARGE, UPLOAD_LIMIT_BYTES, commonRoutes, prepareUploads } from './routes/common.js'
 import { devRoutes } from './routes/dev.js'
 import { indexRoutes } from './routes/index.js'
+import { materialsRoutes } from './routes/materials.js'
 import { messageRoutes } from './routes/messages.js'
 import { pageRoutes } from './routes/pages.js'
 import { smsRoutes } from './routes/sms.js'
@@ -26,6 +27,7 @@ import { taskRoutes } from './routes/task.js'
 import { userRoutes } from './routes/user.js'
 import { viewerRoutes } from './routes/viewer.js'
 import { installSecurityHeaders } from './security.js'
+import { walletRoutes } from './routes/wallet.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -200,6 +202,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   messageRoutes(r) // the message centre's operations (under /api/user) and, in dev mode, the push stream
   accountRoutes(r) // /api/user: mobile change, butler, feedback
   certificationRoutes(r)
+  walletRoutes(r) // /api/user: payment records, disputes, invoices, the receiving account
+  materialsRoutes(r) // /api/task: materials, receipts, mailing of originals, return mail
   if (dev) devRoutes(r)
   viewerRoutes(app, ctx, origins, resolve(SERVER_DIR, 'static'))
   await pageRoutes(app, { staticDir: resolve(SERVER_DIR, 'static'), uploadDir, distDir: opts.distDir ?? resolve(REPO_DIR, 'dist') })

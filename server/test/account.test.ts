@@ -3,20 +3,11 @@ import { describe, expect, it } from 'vitest'
 import { perform } from '../src/platform/action.js'
 import { assignButler, declineButlerChange } from '../src/platform/account.js'
 import { DEMO_ACCOUNTS } from '../src/seed.js'
-import { api, latestCode, makeServer, multipart, signIn } from './helpers.js'
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+import { api, latestCode, makeServer, signIn, uploadPicture } from './helpers.js'
 
 async function codeFor(app: FastifyInstance, mobile: string, event: string): Promise<string> {
   expect((await api(app, 'POST', '/api/sms/send', { body: { mobile, event } })).body.code).toBe(1)
   return latestCode(app, mobile)
-}
-
-async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
-  const { payload, contentType } = multipart([{ field: 'file', filename: 'a.png', type: 'image/png', data: PNG }])
-  const res = await app.inject({ method: 'POST', url: '/api/common/upload', headers: { token, 'content-type': contentType }, payload })
-  expect(res.json().code).toBe(1)
-  return res.json().data.fullurl
 }
 
 const me = async (app: FastifyInstance, token: string) => (await api(app, 'GET', '/api/user/index', { token })).body.data

@@ -85,3 +85,13 @@ export function multipart(parts: { field: string; filename?: string; type?: stri
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+
+/** Uploads a small picture as `token`'s user; the stored picture's address. */
+export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
+  const { payload, contentType } = multipart([{ field: 'file', filename: 'a.png', type: 'image/png', data: PNG }])
+  const res = await app.inject({ method: 'POST', url: '/api/common/upload', headers: { token, 'content-type': contentType }, payload })
+  if (res.json().code !== 1) throw new Error(res.json().msg)
+  return res.json().data.fullurl
+}

@@ -195,6 +195,18 @@ describe('useSubmit', () => {
     submit.release()
     expect(submit.busy.value).toBe(false)
   })
+
+  it('with a question asks it first: declined, nothing is checked or sent', async () => {
+    const { submit, s, name, sent } = await form({ confirm: '确定要取消吗？' })
+    s.platform.modalAnswers.push({ confirm: false, cancel: true })
+    expect(await submit.submit()).toBeNull()
+    expect(s.toasts()).toEqual([])
+    name.value = '张三'
+    void submit.submit()
+    await flush()
+    expect(s.platform.modals.map((m) => m.content)).toEqual(['确定要取消吗？', '确定要取消吗？'])
+    expect(sent).toEqual(['张三'])
+  })
 })
 
 describe('usePagedList', () => {

@@ -3,12 +3,15 @@
 import { computed, getCurrentScope, onScopeDispose, ref, toRaw, type ComputedRef, type Ref } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { pickPictures, upload, uploadedUrl, uploadHeaders, type TokenSource } from '@/service/upload'
+import { recordOf } from '@/lib/reply'
 
 export interface PictureFile extends UploaderFileListItem {
   /** 0 to 100 while the file goes out. */
   progress: number
   /** The stored picture's address, once its upload succeeded. */
   address?: string
+  /** The picked file's name with its extension, as the server stored it. */
+  uploadedName?: string
 }
 
 export interface PictureUploadsOptions {
@@ -67,6 +70,8 @@ export function usePictureUploads(options: PictureUploadsOptions = {}): PictureU
     file.status = 'done'
     file.message = ''
     file.address = address
+    const name = recordOf(reply?.data).name
+    file.uploadedName = typeof name === 'string' ? name : ''
     options.onUploaded?.(address)
   }
 

@@ -2,11 +2,14 @@
 import { readonly, ref, type Ref } from 'vue'
 import { back } from '@/nav'
 import { $msg } from '@/globals'
+import { platform } from '@/platform'
 import { read, type Answer, type AskOptions } from '@/service/reply'
 import type { Reply } from '@/service/request'
 import { useLater } from './useLater'
 
 export interface SubmitOptions<T> {
+  /** A question asked in a modal dialog first ("取消" asks before it cancels); declined, nothing happens. */
+  confirm?: string
   /** The first refusal of the form's checks (see `firstRefusal`); shown, and nothing is sent. */
   check?: () => string | null | undefined
   /** Sends the request. */
@@ -61,6 +64,10 @@ export function useSubmit<T = unknown>(options: SubmitOptions<T>): Submit<T> {
 
   async function submit(): Promise<Answer<T> | null> {
     if (busy.value) return null
+    if (options.confirm) {
+      const { confirm } = await platform().modal({ content: options.confirm, showCancel: true })
+      if (!confirm || busy.value) return null
+    }
     const refusal = options.check?.()
     if (refusal) {
       $msg(refusal)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { buildUrl, decodeRichText, fromLocationHash, parseQuery, resolveRoute, richTextValue, splitUrl } from './query'
+import { buildUrl, decodeRichText, fromLocationHash, parseQuery, queryRecord, resolveRoute, richTextValue, splitUrl } from './query'
 
 describe('query strings', () => {
   it.each([
@@ -80,5 +80,19 @@ describe('start from the location hash', () => {
   it('encoded values still decode once, delimiters inside them kept', () => {
     const url = buildUrl('pages/x', { item: JSON.stringify({ a: '1&b=2', c: '%41 "q"' }), t: '律师 1' })
     expect(splitUrl(fromLocationHash(url)).query).toEqual(splitUrl(url).query)
+  })
+})
+
+describe('queryRecord', () => {
+  it.each([
+    ['{"id":3,"name":"a&b"}', { id: 3, name: 'a&b' }],
+    [undefined, null],
+    ['', null],
+    ['{"id":', null],
+    ['[1,2]', null],
+    ['null', null],
+    ['"text"', null],
+  ])('%j -> %j', (text, record) => {
+    expect(queryRecord(text)).toEqual(record)
   })
 })

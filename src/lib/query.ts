@@ -105,6 +105,17 @@ export function buildUrl<P extends string>(path: P, params: QueryInput = {}): P 
   return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}` as `${P}?${string}`
 }
 
+/** A record handed over as JSON text (`item`); an empty one when absent or unreadable. */
+export function recordFromQuery(value: string | undefined): Record<string, unknown> {
+  if (!value) return {}
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
 /**
  * An HTML text as the rich-text screen's `url` value: its JSON text with every "%" as "%25",
  * so that it survives the stack's decoding and the screen's own (the move encodes it once more).
@@ -140,4 +151,15 @@ export function fromLocationHash(hash: string): string {
       return run
     }
   })
+}
+
+/** A record handed over as JSON text (`item`); null when there is none or it is not a readable record. */
+export function queryRecord(text: string | undefined): Record<string, unknown> | null {
+  if (!text) return null
+  try {
+    const item: unknown = JSON.parse(text)
+    return item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
 }

@@ -1,6 +1,7 @@
 // A platform for tests: records every call and lets the test answer them.
 import { Channels, Emitter } from './emitter'
 import type {
+  DownloadResult,
   ModalOptions,
   ModalResult,
   PermissionEvent,
@@ -38,6 +39,8 @@ export interface FakePlatform extends Platform {
   picks: Array<PickedFile[] | null>
   /** Answers uploads; default: a stored picture. */
   uploadAnswer: (options: UploadOptions) => Promise<UploadResult>
+  /** Answers downloads; default: the whole file arrives (progress 100). */
+  downloadAnswer: (url: string, onProgress?: (percent: number) => void) => Promise<DownloadResult>
   wechatAnswer: () => Promise<WechatAuthResult>
   privacyAnswer: boolean
   failStorageWrites: boolean
@@ -83,6 +86,10 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
     clientId: 'fake-client-id',
     modalAnswers: [],
     picks: [],
+    downloadAnswer: async (_url, onProgress) => {
+      onProgress?.(100)
+      return { statusCode: 200, tempFilePath: 'blob:fake/download' }
+    },
     uploadAnswer: async () => ({
       statusCode: 200,
       data: JSON.stringify({ code: 1, msg: '上传成功', data: { fullurl: 'http://fake/uploads/a.png', name: 'photo.png' } }),
@@ -133,9 +140,9 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
       options.onProgress?.(100)
       return fake.uploadAnswer(options)
     },
-    async downloadFile(url, header) {
+    async downloadFile(url, header, onProgress) {
       record('downloadFile', url, header)
-      return { statusCode: 200, tempFilePath: `blob:fake/download` }
+      return fake.downloadAnswer(url, onProgress)
     },
     openDocument: async (path, name) => void record('openDocument', path, name),
     openExternal: async (url) => void record('openExternal', url),

@@ -53,11 +53,13 @@ export interface Catalogue {
   addLawyer: { body: T.LawyerInvite; data: unknown }
   allocationLawyers: { body: T.AllocationRequest; data: unknown }
   getAllocationLog: { params: T.TaskQuery; data: T.AllocationRecord[] }
-  newPost: { body: T.ReturnMailRequest; data: unknown }
+  /** `data`: the record as saved. */
+  newPost: { body: T.ReturnMailRequest; data: T.ReturnMailRecord }
   fileUp: { body: T.ReceiptUploadRequest; data: unknown }
   deletefileUp: { body: T.IdRequest; data: unknown }
   getPostList: { params: T.MailingQuery; data: T.MailingRecord }
   cancelPost: { body: T.MailingQuery; data: unknown }
+  cancelNewPost: { body: T.IdRequest; data: unknown }
   getpayLog: { body: T.PaymentFilter; data: T.PaymentRecord[] }
   objection: { params: T.IdRequest; data: T.DisputeRecord }
   disagree: { body: T.DisputeRequest; data: unknown }

@@ -64,6 +64,8 @@ export const OPERATIONS = {
   deletefileUp: ['POST', '/api/task/file_up_del', 'body'],
   getPostList: ['GET', '/api/task/post_list', 'query'],
   cancelPost: ['POST', '/api/task/cancel_post', 'body'],
+  /** Withdraws a return-mail record the platform has not received yet. */
+  cancelNewPost: ['POST', '/api/task/cancel_new_post', 'body'],
   getpayLog: ['POST', '/api/user/pay_log', 'body'],
   objection: ['GET', '/api/user/objection', 'query'],
   disagree: ['POST', '/api/user/disagree', 'body'],

@@ -532,14 +532,20 @@ export interface ReturnedTaskRecord {
 
 // ---- Materials ----
 
+/**
+ * The materials of a case's task. The app names the task as well: a case may have several tasks
+ * held by one account, each with its own materials.
+ */
 export interface CaseQuery {
   case_id: Id
+  task_id?: Id
 }
 
 /** One element of `getLawyerTaskFileList`. */
 export interface MaterialFileRecord {
   id: Id
   name: string
+  url?: string
   /** "1" when the original has already been mailed. */
   post: number | string
 }
@@ -560,6 +566,8 @@ export type DownloadAddress = string
 
 export interface ReceiptUploadRequest {
   case_id: Id
+  /** The task the receipts belong to (see `CaseQuery`). */
+  task_id?: Id
   /** The uploaded photos' full addresses. */
   files: string[]
   /** Edited name + "." + extension, one per photo. */
@@ -573,6 +581,8 @@ export interface MailingRequestBody {
   /** The ticked material ids joined with ",". */
   file_ids: string
   address_id: Id
+  /** The open request being changed; without it a new request is made. */
+  id?: Id
 }
 
 export interface MailingQuery {
@@ -611,7 +621,8 @@ export interface ShipmentTracking {
   /** 0 when the courier query succeeded. */
   status: number | string
   msg: string
-  result: { list: ShipmentEvent[] } | null
+  /** `number` and `company`: the waybill and its courier, when the server tells them. */
+  result: { list: ShipmentEvent[]; number?: string; company?: string } | null
 }
 
 /** `newPost`: a new record for a task, or a change of one. */
@@ -695,9 +706,10 @@ export interface PaymentRecord {
   task_status: string
   task_complete_time: Seconds | null
   layer_money: number | string
-  /** "未打款", "已打款", "已处理" or another text. */
+  /** "未打款", "已打款", "已处理" (a dispute raised) or another text ("打款失败"). */
   status: string
-  dis_time: Seconds
+  /** When it was paid; null before. */
+  dis_time: Seconds | null
   pay_images: string
   invoice_images: string | null
   note: string
@@ -705,12 +717,15 @@ export interface PaymentRecord {
 
 /** `data` of `objection`. */
 export interface DisputeRecord {
+  id: Id
   dis_time: Seconds
   /** "处理中" or "已处理". */
   status: string
   dis_content: string
+  /** The first picture sent with the dispute; "" when none. */
   dis_images: string
-  complete_time: Seconds
+  /** null until settled. */
+  complete_time: Seconds | null
   complete_content: string
 }
 

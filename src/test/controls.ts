@@ -84,3 +84,25 @@ export async function tapTab(s: ScreenDriver, label: string): Promise<void> {
   tab.click()
   await flush()
 }
+
+/** In the open range calendar, taps the days of "2024-01-05" and "2024-01-09" and confirms. */
+export async function pickRange(s: ScreenDriver, start: string, end: string): Promise<void> {
+  const calendar = [...s.el().querySelectorAll<HTMLElement>('.van-calendar')].find(
+    (c) => c.closest<HTMLElement>('.van-popup')?.style.display !== 'none',
+  )
+  if (!calendar) throw new Error('no calendar is open')
+  for (const date of [start, end]) {
+    const [year, month, day] = date.split('-').map(Number)
+    const monthEl = [...calendar.querySelectorAll('.van-calendar__month')].find(
+      (m) => m.querySelector('.van-calendar__month-title')?.textContent?.trim() === `${year}年${month}月`,
+    )
+    const cell = [...(monthEl?.querySelectorAll<HTMLElement>('.van-calendar__day') ?? [])].find((d) =>
+      new RegExp(`^${day}(\\D|$)`).test(d.textContent?.trim() ?? ''),
+    )
+    if (!cell) throw new Error(`no day ${date} in the calendar`)
+    cell.click()
+    await flush()
+  }
+  calendar.querySelector<HTMLElement>('.van-calendar__confirm')!.click()
+  await flush()
+}

@@ -5,6 +5,8 @@ import messages from './003-messages.js'
 import tasks from './004-tasks.js'
 import account from './005-account.js'
 import certification from './006-certification.js'
+import wallet from './007-wallet.js'
+import materials from './008-materials.js'
 
 /**
  * Every schema step in order, one line each. A feature adds its file (NNN-name.ts, its version
@@ -17,4 +19,6 @@ export const MIGRATIONS: readonly Migration[] = [
   tasks, // 4
   account, // 5
   certification, // 6
+  wallet, // 7
+  materials, // 8
 ]

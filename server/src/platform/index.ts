@@ -3,8 +3,10 @@ import { accountSections } from './account.js'
 import { accountsSection } from './accounts.js'
 import { certificationSection } from './certification.js'
 import { codesSection } from './codes.js'
+import { materialSections } from './materials.js'
 import { messageSections } from './messages.js'
 import { tasksSection } from './tasks.js'
+import { walletSection } from './wallet.js'
 
 /** The platform's side, one line per feature, in the console page's order. */
 // prettier-ignore
@@ -12,9 +14,11 @@ export const SECTIONS: readonly ConsoleSection[] = [
   codesSection,
   accountsSection,
   tasksSection,
+  ...materialSections,
   ...messageSections,
   ...accountSections,
   certificationSection,
+  walletSection,
 ]
 
 /** Every platform action; each is answered at POST /dev/<path>. */

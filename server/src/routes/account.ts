@@ -22,7 +22,7 @@ export function storedNameOf(address: string): string | null {
 }
 
 /** The stored names of pictures this user uploaded, or null when one of the addresses is not such a picture. */
-function ownPictures(ctx: Ctx, userId: number, addresses: readonly string[]): string[] | null {
+export function ownPictures(ctx: Ctx, userId: number, addresses: readonly string[]): string[] | null {
   const find = ctx.db.prepare("SELECT stored_name FROM uploads WHERE stored_name = ? AND user_id = ? AND mime LIKE 'image/%'")
   const names: string[] = []
   for (const address of addresses) {

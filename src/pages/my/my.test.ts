@@ -114,10 +114,12 @@ describe('personal centre: who the user is', () => {
     expect(sentTo('/api/user/index')).toHaveLength(2)
     await s.tap('收款账户')
     expect(topScreen()?.route).toBe('pages/wallet/setBankCard')
+    // the form asks for the record itself
+    const asked = sentTo('/api/user/index').length
     bank = 1
     await back()
     await flush()
-    expect(sentTo('/api/user/index')).toHaveLength(3)
+    expect(sentTo('/api/user/index')).toHaveLength(asked + 1)
     expect(tipsOf(s, '收款账户')).toBe('已设置')
   })
 
@@ -158,13 +160,13 @@ describe('personal centre: where taps lead', () => {
     expect(topScreen()?.route).toBe('pages/my/lawfirm/manage')
   })
 
-  it('the receiving account opens with the whole record when one is set, without it otherwise', async () => {
-    const s = await centre(lawyer())
-    await s.tap('收款账户')
-    expect(JSON.parse(topScreen()!.query.item)).toMatchObject({ true_name: '张明远', bank_name: '工商银行', bank_acc: '6222' })
-    const fresh = await centre(newUser)
-    await fresh.tap('收款账户')
-    expect(topScreen()?.query).toEqual({})
+  it('the receiving account opens without the record: the account number stays out of the address', async () => {
+    for (const user of [lawyer({ bank_acc: '6222020200112345678' }), newUser]) {
+      const s = await centre(user)
+      await s.tap('收款账户')
+      expect([topScreen()?.route, topScreen()?.query]).toEqual(['pages/wallet/setBankCard', {}])
+      expect(window.location.href).not.toContain('6222020200112345678')
+    }
   })
 
   it.each([
