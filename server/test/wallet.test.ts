@@ -249,7 +249,7 @@ describe('the platform pays', () => {
     expect(await s.byId(unpaid.id)).toMatchObject({
       status: '已打款',
       dis_time: Math.floor(s.ctx.now() / 1000),
-      pay_images: `http://localhost:80/${WALLET_PICTURES.voucher}`,
+      pay_images: `http://localhost/${WALLET_PICTURES.voucher}`,
     })
     expect(s.notices().at(-1)).toBe(`任务${unpaid.case_num}（${unpaid.node}）的律师费用800.00元已打款，请在“收款记录”中查看。`)
     expect(perform(s.ctx, payAction, { id: unpaid.id, voucher: WALLET_PICTURES.voucher })).toMatchObject({ msg: '已打款' })
