@@ -7,6 +7,7 @@ import { fromLocationHash } from '@/lib/query'
 import { devPushStream, type DevPush } from './devPush'
 import { Channels, Emitter } from './emitter'
 import { showExplanations } from './explain'
+import { TOAST_ROLE, dialogName } from './vantNames'
 import { inNativeShell } from './shell'
 import type {
   PermissionEvent,
@@ -359,17 +360,23 @@ export async function createDevicePlatform(): Promise<Platform> {
     },
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
       const type = icon === 'none' ? 'text' : icon
-      showToast({ message: title, type, duration, forbidClick: mask })
+      showToast({ message: title, type, duration, forbidClick: mask, ...TOAST_ROLE })
     },
     showLoading(title) {
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      showLoadingToast({ message: title, forbidClick: true, duration: 0, ...TOAST_ROLE })
     },
     hideLoading: () => closeToast(),
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const { showConfirmDialog, showDialog } = await dialogs()
       const open = showCancel ? showConfirmDialog : showDialog
       try {
-        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        await open({
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          ...dialogName(title || content),
+        })
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }

@@ -1,6 +1,7 @@
 // The first-start privacy prompt, drawn with the app's own dialog.
 import { h } from 'vue'
 import { showConfirmDialog } from 'vant/es/dialog/index'
+import { dialogName } from './vantNames'
 import 'vant/es/dialog/style/index'
 import type { PrivacyPromptConfig } from './types'
 
@@ -42,6 +43,7 @@ async function ask(
       cancelButtonColor: config.look.refuseColor,
       className: 'privacy-prompt',
       messageAlign: 'left',
+      ...dialogName(title),
     })
     return true
   } catch {
