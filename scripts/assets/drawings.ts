@@ -381,11 +381,14 @@ const wechat = svg(
     `<circle cx="12" cy="15" r="1.8" fill="#fff"/><circle cx="20" cy="15" r="1.8" fill="#fff"/><circle cx="23" cy="23" r="1.5" fill="#fff"/><circle cx="29" cy="23" r="1.5" fill="#fff"/>`,
 )
 
-/** The personal centre's header, a picture of the app itself (bundled, not on the asset server). */
+/**
+ * The personal centre's header, a picture of the app itself (bundled, not on the asset server).
+ * The title and the user's name lie on it in white: its blues hold white text at 4.5:1 or more.
+ */
 const userBg = svg(
   750,
   440,
-  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3EC1EA"/><stop offset="1" stop-color="#1384C4"/></linearGradient></defs>` +
+  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1277AB"/><stop offset="1" stop-color="#0C5E8C"/></linearGradient></defs>` +
     `<rect width="750" height="440" fill="url(#g)"/>` +
     `<circle cx="660" cy="60" r="180" fill="#fff" fill-opacity="0.08"/><circle cx="90" cy="420" r="140" fill="#fff" fill-opacity="0.06"/>` +
     `<path d="M0 380 C200 330 420 420 750 350 V440 H0 Z" fill="#fff" fill-opacity="0.1"/>`,
