@@ -12,7 +12,8 @@ import { API_BASE_URL } from '@/config'
 import { relaunch, back, topScreen } from '@/nav/stack'
 import type { RoutePath, Url } from '@/nav/routes'
 import { boot, flush, sent, server } from './harness'
-import { sampleUrl } from './screens'
+import { SAMPLE_ACCOUNTS, sampleUrl } from './screens'
+import { DEMO_ACCOUNTS } from '../../server/src/seed'
 
 // ---- randomness with a seed, so a finding can be replayed ----
 
@@ -125,18 +126,26 @@ export interface Finding {
 
 interface Backend {
   app: FastifyInstance
-  token: string
+  /** The session a screen opens with: the lawyer's, or its sample account's. */
+  tokenFor(route: RoutePath): Promise<string>
   close(): Promise<void>
 }
 
-/** The dev back-end in this process, for the real replies, with a lawyer's session. */
+/** The dev back-end in this process, for the real replies, with the demo accounts' sessions. */
 export async function startBackend(): Promise<Backend> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-fuzz-'))
   const app = await buildServer({ dbFile: ':memory:', uploadDir: dir, distDir: join(dir, 'none'), printCodes: false })
-  const session = await app.inject({ method: 'POST', url: '/dev/session', payload: { mobile: '13800000002' } })
+  const tokens = new Map<string, string>()
+  const session = async (mobile: string) => {
+    if (!tokens.has(mobile)) {
+      const reply = await app.inject({ method: 'POST', url: '/dev/session', payload: { mobile } })
+      tokens.set(mobile, reply.json().data.token)
+    }
+    return tokens.get(mobile)!
+  }
   return {
     app,
-    token: session.json().data.token,
+    tokenFor: (route) => session(SAMPLE_ACCOUNTS[route] ?? DEMO_ACCOUNTS.lawyer),
     close: async () => {
       await app.close()
       rmSync(dir, { recursive: true, force: true })
@@ -227,7 +236,7 @@ export async function fuzzScreen(route: RoutePath, round: number, random: Random
   }
 
   try {
-    const { app, platform } = boot({ storage: { token: backend.token } })
+    const { app, platform } = boot({ storage: { token: await backend.tokenFor(route) } })
     app.config.errorHandler = (error) => found(`Vue: ${String(error)}`)
     platform.uploadAnswer = async () => {
       const { answer } = twist(
