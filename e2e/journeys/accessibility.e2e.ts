@@ -3,9 +3,9 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { AxeBuilder } from '@axe-core/playwright'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { BASE_URL, DEMO, launch, screen, signedInPhone } from '../browser'
-import { BUILT_SCREENS, sampleUrl } from '../../src/test/screens'
+import { BUILT_SCREENS, SAMPLE_ACCOUNTS, sampleUrl } from '../../src/test/screens'
 
 let browser: Browser
 // axe measures the viewer's text by adding styles to it, which the viewer's policy (unlike the
@@ -33,22 +33,142 @@ const NAMES = [
   'role-img-alt',
 ]
 
+interface FixedColour {
+  routes: readonly string[]
+  /** the element, as `Element.matches` takes it */
+  selector: string
+  /** text and background as axe measures them */
+  text: string
+  background: string
+  why: string
+}
+
+const TASK_LISTS = ['pages/manage/manage', 'pages/manage/manage_person']
+const MAIL_DETAILS = ['pages/manage/huijidetail', 'pages/manage/youjiDetail']
+const MESSAGE_LISTS = ['pages/infor/xitong', 'pages/infor/anjian']
+
 /**
- * Colours the product itself fixes that fall short of 4.5:1 against their text; listed so that no
- * other colour may.
+ * Colours the product itself fixes for these elements that fall short of 4.5:1 against their
+ * background; listed with the element and both colours, so that no other colour may.
  */
-const FIXED_COLOURS: ReadonlyArray<{ route: string; target: string; why: string }> = [
-  { route: 'pages/Login/Login', target: '.submit', why: 'the sign-in button is blue #148fcc with white text (3.6:1)' },
-  { route: 'pages/Login/bind', target: '.submit', why: 'the binding button is blue #148fcc with white text (3.6:1)' },
+const FIXED_COLOURS: readonly FixedColour[] = [
+  { routes: ['pages/Login/Login'], selector: '.submit', text: '#ffffff', background: '#148fcc', why: 'the sign-in button is blue #148fcc' },
+  { routes: ['pages/Login/bind'], selector: '.submit', text: '#ffffff', background: '#148fcc', why: 'the binding button is blue #148fcc' },
+  {
+    routes: ['pages/index/renzheng/lvshi', 'pages/index/renzheng/lvsuo'],
+    selector: '.cert-next .van-button__text',
+    text: '#ffffff',
+    background: '#148fcc',
+    why: 'the certification forms\' "下一步" is blue #148fcc',
+  },
+  {
+    routes: TASK_LISTS,
+    selector: '.stage-chip.active',
+    text: '#ffffff',
+    background: '#148fcc',
+    why: 'the highlighted stage chip has white text on #148FCC',
+  },
+  {
+    routes: ['pages/manage/manage_person'],
+    selector: '.status-tabs .van-tab--active .van-tab__text',
+    text: '#148fcc',
+    background: '#ffffff',
+    why: 'the active status tab is #148FCC',
+  },
+  {
+    routes: [...TASK_LISTS, 'pages/manage/tuihui'],
+    selector: '.type-tag',
+    text: '#ff5500',
+    background: '#ffeee6',
+    why: 'a case-type tag is #f50 on #ffeee6',
+  },
+  {
+    routes: [...TASK_LISTS, 'pages/manage/tuihui'],
+    selector: '.node-tag',
+    text: '#148fcc',
+    background: '#e6f7ff',
+    why: 'the stage tag is #148fcc on #e6f7ff',
+  },
+  {
+    routes: ['pages/manage/tuihui'],
+    selector: '.returned-mark',
+    text: '#148fcc',
+    background: '#ffffff',
+    why: '"已退回" is small blue #148fcc',
+  },
+  {
+    routes: MESSAGE_LISTS,
+    selector: '.message-reminder',
+    text: '#ff9900',
+    background: '#ffffff',
+    why: "a reminder's label is #f90",
+  },
+  { routes: MESSAGE_LISTS, selector: '.message-notice', text: '#0099ff', background: '#ffffff', why: "a notice's label is #09f" },
+  {
+    routes: ['pages/infor/zaixian'],
+    selector: '.board-waiting',
+    text: '#148fcc',
+    background: '#ffffff',
+    why: 'a message waiting for the butler says so in #148fcc',
+  },
+  { routes: ['pages/manage/huiji'], selector: '.link', text: '#00aaff', background: '#ffffff', why: '"复制地址" is blue #00AAFF' },
+  { routes: MAIL_DETAILS, selector: '.query', text: '#00aaff', background: '#ffffff', why: '"查询" is blue #00AAFF' },
+  {
+    routes: MAIL_DETAILS,
+    selector: '.value.open',
+    text: '#ff5500',
+    background: '#ffffff',
+    why: "an open record's state is orange #FF5500",
+  },
+  {
+    routes: ['pages/index/signInfo'],
+    selector: '.paper-action',
+    text: '#00aaff',
+    background: '#f6f6f6',
+    why: 'a licence row\'s "查看" / "补充" is #00AAFF',
+  },
+  {
+    routes: ['pages/index/signingStatus'],
+    selector: '.status-reason',
+    text: '#ff5500',
+    background: '#ffffff',
+    why: 'the reason of a refused certification is #FF5500',
+  },
+  {
+    routes: ['pages/wallet/list'],
+    selector: '.title-button',
+    text: '#26b3df',
+    background: '#ffffff',
+    why: 'the title bar\'s "筛选日期" is #26B3DF',
+  },
 ]
 
-const fixed = (route: string, rule: string, target: string) =>
-  rule === 'color-contrast' && FIXED_COLOURS.some((f) => f.route === route && target === f.target)
+type Node = { target: unknown[]; any: Array<{ data?: unknown }> }
+
+/** Whether a colour-contrast finding is one of the product's own colours on its own element. */
+async function fixed(page: Page, route: string, rule: string, node: Node): Promise<boolean> {
+  if (rule !== 'color-contrast' || node.target.length !== 1) return false
+  const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string }
+  const candidates = FIXED_COLOURS.filter((f) => f.routes.includes(route) && f.text === data.fgColor && f.background === data.bgColor)
+  for (const f of candidates) {
+    const matches = await page
+      .locator(String(node.target[0]))
+      .first()
+      .evaluate((el, selector) => el.matches(selector), f.selector)
+    if (matches) return true
+  }
+  return false
+}
 
 test(`${BUILT_SCREENS.length} built screens: no serious or critical accessibility violation, every control named`, async () => {
-  const page = await signedInPhone(browser, DEMO.lawyer)
+  const pages = new Map<string, Page>()
+  const pageOf = async (mobile: string) => {
+    if (!pages.has(mobile)) pages.set(mobile, await signedInPhone(browser, mobile))
+    return pages.get(mobile)!
+  }
   const problems: string[] = []
   for (const route of BUILT_SCREENS) {
+    const page = await pageOf(SAMPLE_ACCOUNTS[route] ?? DEMO.lawyer)
     await page.evaluate((hash) => (location.hash = hash), '#/' + sampleUrl(route, BASE_URL))
     await screen(page, route).waitFor()
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {})
@@ -57,10 +177,11 @@ test(`${BUILT_SCREENS.length} built screens: no serious or critical accessibilit
     const { violations } = await new AxeBuilder({ page }).analyze()
     for (const v of violations) {
       if (v.impact !== 'serious' && v.impact !== 'critical' && !NAMES.includes(v.id)) continue
-      const where = v.nodes.map((n) => n.target.join(' ')).filter((target) => !fixed(route, v.id, target))
+      const where: string[] = []
+      for (const node of v.nodes) if (!(await fixed(page, route, v.id, node))) where.push(node.target.join(' '))
       if (where.length) problems.push(`${route}: ${v.id} (${v.impact}) ${v.help} at ${where.slice(0, 4).join(', ')}`)
     }
   }
   assert.deepEqual(problems, [])
-  await page.context().close()
+  for (const page of pages.values()) await page.context().close()
 })
