@@ -72,22 +72,50 @@ async function titleBarOnTop(page: Page, route: string): Promise<boolean> {
 const ARTICLE = 'pages/index/xinwen/xiangqing'
 const AGREEMENT = 'pages/xieyi/xieyi'
 const RICH_TEXT = 'pages/index/web_view/fuwenben'
+const ABOUT = 'pages/my/about'
+const RETURN_MAIL = 'pages/manage/huiji'
+const CASE = 'pages/manage/detail'
+
+interface View {
+  route: string
+  /** The screen's address for the n-th payload; every case is a new address, so the screen opens afresh. */
+  open: (n: number) => string
+  /** What brings the text up once the screen is there. */
+  show?: (page: Page) => Promise<void>
+  api?: string
+  reply?: (n: number, html: string) => unknown
+  /** The text is in a popup, whose overlay covers the title bar by design. */
+  popup?: boolean
+}
+
+const agreementReply = (n: number, html: string) => ({ code: 1, msg: 'ok', data: { title: `用例 ${n}`, content: html } })
 
 /** Every rich-text view: how it is opened for the n-th payload, and the server reply it reads. */
-const VIEWS: ReadonlyArray<{ route: string; open: (n: number) => string; api?: string; reply?: (n: number, html: string) => unknown }> = [
+const VIEWS: readonly View[] = [
   {
     route: ARTICLE,
     open: (n) => buildUrl(ARTICLE, { id: n }),
     api: '**/api/index/news_detail',
     reply: (n, html) => ({ code: 1, msg: 'ok', data: { title: `用例 ${n}`, create_time: '2024-07-01', content: html } }),
   },
-  {
-    route: AGREEMENT,
-    open: (n) => buildUrl(AGREEMENT, { type: n }),
-    api: '**/api/index/agreement',
-    reply: (n, html) => ({ code: 1, msg: 'ok', data: { title: `用例 ${n}`, content: html } }),
-  },
+  { route: AGREEMENT, open: (n) => buildUrl(AGREEMENT, { type: n }), api: '**/api/index/agreement', reply: agreementReply },
   { route: RICH_TEXT, open: (n) => buildUrl(RICH_TEXT, { url: richTextValue(caseHtml(n)) }) },
+  { route: ABOUT, open: (n) => buildUrl(ABOUT, { case: n }), api: '**/api/index/agreement', reply: agreementReply },
+  {
+    route: RETURN_MAIL,
+    open: (n) => buildUrl(RETURN_MAIL, { task_id: 3, case: n }),
+    api: '**/api/task/post_explain',
+    reply: (_n, html) => ({ code: 1, msg: 'ok', data: { explain: html, address: '北京市朝阳区' } }),
+  },
+  {
+    // the demo lawyer's task 6 still waits for the confidentiality agreement: a material brings it up
+    route: CASE,
+    open: (n) => buildUrl(CASE, { id: 6, case: n }),
+    show: (page) => screen(page, CASE).locator('.file-row').first().click(),
+    api: '**/api/index/agreement',
+    reply: agreementReply,
+    popup: true,
+  },
 ]
 
 /** The n-th payload behind a marker that survives whatever the payload does to the markup after it. */
@@ -98,23 +126,19 @@ function caseHtml(n: number): string {
 for (const view of VIEWS) {
   test(`${view.route}: ${HOSTILE_HTML.length} hostile texts run nothing, open only http(s) outside, cover nothing`, async () => {
     const page = await watchedPhone()
-    if (view.api) {
-      await page.route(view.api, async (route) => {
-        // the article's id travels as the bare body, the agreement's type in a record
-        const body = JSON.parse(route.request().postData() ?? 'null') as unknown
-        const n = Number(typeof body === 'object' && body ? (body as { type?: unknown }).type : body)
-        await route.fulfill({ json: view.reply!(n, caseHtml(n)) })
-      })
-    }
-    for (let n = 0; n < HOSTILE_HTML.length; n++) {
+    // the case being opened; each waits for its own text before the next opens
+    let n = 0
+    if (view.api) await page.route(view.api, (route) => route.fulfill({ json: view.reply!(n, caseHtml(n)) }))
+    for (n = 0; n < HOSTILE_HTML.length; n++) {
       await page.evaluate((hash) => (location.hash = hash), '#/' + view.open(n))
+      await view.show?.(page)
       await screen(page, view.route)
         .locator('.rich-text .case', { hasText: `用例 ${n}` })
         .waitFor()
       await tapLinks(page, view.route)
       await page.waitForTimeout(20)
       await assertUntouched(page, `${view.route} #${n} ${HOSTILE_HTML[n]}`)
-      assert.ok(await titleBarOnTop(page, view.route), `${view.route} #${n}: covered the title bar`)
+      if (!view.popup) assert.ok(await titleBarOnTop(page, view.route), `${view.route} #${n}: covered the title bar`)
     }
     const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
     // the two plain https links of the corpus, and only they
