@@ -126,6 +126,8 @@ describe('paged list view', () => {
     await flush()
     expect(w.find('.van-empty__description').text()).toBe('当前暂无案件')
     expect(w.find('.van-empty__image img').attributes('src')).toBe('http://x/empty.png')
+    // decoration: the text under it says what it shows
+    expect(w.find('.van-empty__image img').attributes('alt')).toBe('')
     expect(w.find('.van-pagination').exists()).toBe(false)
   })
 })

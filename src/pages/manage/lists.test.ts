@@ -108,6 +108,19 @@ describe('task centre', () => {
     expect(sentTo(NODES)).toHaveLength(2)
   })
 
+  it('each status tab names the list it filters as what it controls, also after a change', async () => {
+    answer()
+    const s = await openScreen('/pages/manage/manage_person')
+    const controlled = () =>
+      [...s.el().querySelectorAll('.status-tabs [role="tab"]')].map((tab) =>
+        s.el().querySelector(`[id="${tab.getAttribute('aria-controls')}"]`),
+      )
+    expect(controlled().length).toBe(5)
+    expect(controlled().every((el) => el?.querySelector('.task-item'))).toBe(true)
+    await tapTab(s, '待完成')
+    expect(controlled().every((el) => el?.querySelector('.task-item'))).toBe(true)
+  })
+
   it('without stages a tab change sends node 0', async () => {
     answer({ nodes: refused('无阶段') })
     const s = await openScreen('/pages/manage/manage_person')
