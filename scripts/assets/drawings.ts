@@ -1,6 +1,7 @@
 // Our own pictures, drawn as SVG. Each entry: output path under app_static/, width, height, SVG.
 import { taskDrawings } from './task-drawings.js'
 import { certificationDrawings } from './certification.js'
+import { lawfirmDrawings } from './lawfirm.js'
 
 const BLUE = '#26B3DF'
 const GREY = '#9A9CA3'
@@ -428,6 +429,7 @@ export function drawings(): Drawing[] {
     { path: 'sample/year_check.png', width: 600, height: 420, svg: certificate('年度考核备案') },
     ...taskDrawings(),
     ...certificationDrawings(),
+    ...lawfirmDrawings(),
   ]
 }
 

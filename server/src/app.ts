@@ -16,6 +16,7 @@ import { certificationRoutes } from './routes/certification.js'
 import { UPLOAD_LIMIT_BYTES, commonRoutes } from './routes/common.js'
 import { devRoutes } from './routes/dev.js'
 import { indexRoutes } from './routes/index.js'
+import { lawfirmRoutes } from './routes/lawfirm.js'
 import { messageRoutes } from './routes/messages.js'
 import { pageRoutes } from './routes/pages.js'
 import { smsRoutes } from './routes/sms.js'
@@ -129,6 +130,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   messageRoutes(r) // the message centre's operations (under /api/user) and, in dev mode, the push stream
   accountRoutes(r) // /api/user: mobile change, butler, feedback
   certificationRoutes(r)
+  lawfirmRoutes(r) // the firm's lawyers and the allocation of its tasks
   if (dev) devRoutes(r)
   await pageRoutes(app, { staticDir: resolve(SERVER_DIR, 'static'), uploadDir, distDir: opts.distDir ?? resolve(REPO_DIR, 'dist') })
 

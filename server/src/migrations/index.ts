@@ -5,6 +5,7 @@ import messages from './003-messages.js'
 import tasks from './004-tasks.js'
 import account from './005-account.js'
 import certification from './006-certification.js'
+import lawfirm from './008-lawfirm.js'
 
 /**
  * Every schema step in order, one line each. A feature adds its file (NNN-name.ts, its version
@@ -17,4 +18,7 @@ export const MIGRATIONS: readonly Migration[] = [
   tasks, // 4
   account, // 5
   certification, // 6
+  // placeholder for the seventh step (on another branch); the merge puts that step here
+  { version: 7, name: 'reserved', up: () => {} }, // 7
+  lawfirm, // 8
 ]

@@ -3,6 +3,7 @@ import { accountSections } from './account.js'
 import { accountsSection } from './accounts.js'
 import { certificationSection } from './certification.js'
 import { codesSection } from './codes.js'
+import { lawfirmSection } from './lawfirm.js'
 import { messageSections } from './messages.js'
 import { tasksSection } from './tasks.js'
 
@@ -15,6 +16,7 @@ export const SECTIONS: readonly ConsoleSection[] = [
   ...messageSections,
   ...accountSections,
   certificationSection,
+  lawfirmSection,
 ]
 
 /** Every platform action; each is answered at POST /dev/<path>. */
