@@ -190,11 +190,11 @@ function seed(db: DB, now: number): void {
     a.answers.forEach(([who, status], i) => {
       const id = idOf(db, FIRM_LAWYERS[who])
       if (id === undefined) return
-      // a few hours after acceptance, then half a day per answer
+      // a few hours after acceptance, a day per allocation, each answered within hours
       const at = task.accept_time + 3 * 3600 + i * DAY
       db.prepare(
         'INSERT INTO task_allocations (task_id, lawyer_id, status, create_time, accept_time, refuse_time) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(task.id, id, status, at, status === 1 ? at + DAY / 2 : 0, status === 2 ? at + DAY / 2 : 0)
+      ).run(task.id, id, status, at, status === 1 ? at + 4 * 3600 : 0, status === 2 ? at + 4 * 3600 : 0)
       lawyer = status === 2 ? null : id
     })
     db.prepare('UPDATE tasks SET lawyer_id = ? WHERE id = ?').run(lawyer, task.id)
