@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { OPERATIONS, type OperationName } from '../../src/service/operations.js'
+import type { OperationName } from '../../src/service/operations.js'
 import type { Ctx } from '../src/http.js'
 import { certify } from '../src/platform/certification.js'
 import { devSession } from '../src/platform/accounts.js'
@@ -7,7 +7,7 @@ import { perform } from '../src/platform/action.js'
 import { acceptAllocation, lawfirmSection, refuseAllocation } from '../src/platform/lawfirm.js'
 import { approveReturnAction } from '../src/platform/tasks.js'
 import { DEMO_ACCOUNTS } from '../src/seed.js'
-import { api, makeServer, signIn } from './helpers.js'
+import { api, callOperation, caseNotices, makeServer, seededTask, signIn } from './helpers.js'
 
 const MOBILES = {
   firm: DEMO_ACCOUNTS.lawFirm,
@@ -39,27 +39,12 @@ async function setUp() {
   otherFirm(ctx)
   const token = (who: Who) => (perform(ctx, devSession, { mobile: MOBILES[who] }).data as { token: string }).token
   const tokens = Object.fromEntries((Object.keys(MOBILES) as Who[]).map((who) => [who, token(who)])) as Record<Who, string>
-  const call = async (who: Who, name: OperationName, fields: Record<string, unknown> = {}) => {
-    const [method, url, travel] = OPERATIONS[name]
-    const query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-    return (await api(app, method, url, travel === 'query' ? { token: tokens[who], query } : { token: tokens[who], body: fields })).body
-  }
+  const call = (who: Who, name: OperationName, fields: Record<string, unknown> = {}) => callOperation(app, tokens[who], name, fields)
   /** A seeded task of the demo firm, by its case and stage. */
-  const task = (kase: string, node: string) =>
-    ctx.db
-      .prepare(
-        `SELECT tasks.id FROM tasks JOIN cases ON cases.id = tasks.case_id JOIN task_nodes n ON n.id = tasks.node_id
-         WHERE cases.name = ? AND n.name = ?`,
-      )
-      .pluck()
-      .get(kase, node) as number
+  const task = (kase: string, node: string) => seededTask(ctx, kase, node)
   const caseList = async (who: Who) =>
     ((await call(who, 'getLawyerTaskList', { type: 0, node: 0, page: 1 })).data as { task_id: number }[]).map((r) => r.task_id)
-  const notices = (who: Who) =>
-    ctx.db
-      .prepare("SELECT content FROM messages WHERE kind = 'case' AND user_id = ? ORDER BY id")
-      .pluck()
-      .all(idOf(ctx, MOBILES[who])) as string[]
+  const notices = (who: Who) => caseNotices(ctx, MOBILES[who])
   return { ...server, tokens, call, task, caseList, notices }
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { localTime, lawyerRecord } from '@/test/lawyers'
 import { flush, ok, openScreen, refused, reply, sentTo, server, type ScreenDriver } from '@/test/harness'
 import { back, topScreen } from '@/nav/stack'
 
@@ -6,18 +7,8 @@ const LAWYERS = '/api/user/lawyer_manage'
 const ALLOCATE = '/api/task/allocation_lawyers'
 const LOG = '/api/task/allocation_log'
 
-const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).getTime() / 1000
-const lawyer = (id: number, more: Record<string, unknown> = {}) => ({
-  id,
-  name: `律师${id}`,
-  mobile: `1390000000${id}`,
-  avatar: `http://h/u/${id}.png`,
-  createtime: at(2024, 1, 5, 9, 30),
-  state: 1,
-  status: 2,
-  disabled: false,
-  ...more,
-})
+const at = localTime
+const lawyer = lawyerRecord
 
 afterEach(() => vi.useRealTimers())
 beforeAll(async () => {

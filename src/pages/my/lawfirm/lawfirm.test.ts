@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { lawyerRecord } from '@/test/lawyers'
 import { current, flush, ok, openScreen, refused, reply, sentTo, server, type ScreenDriver } from '@/test/harness'
 import { leave } from '@/test/controls'
 import { topScreen } from '@/nav/stack'
@@ -6,18 +7,7 @@ import { topScreen } from '@/nav/stack'
 const LAWYERS = '/api/user/lawyer_manage'
 const ADD = '/api/user/add_lawyer'
 
-const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).getTime() / 1000
-const lawyer = (id: number, more: Record<string, unknown> = {}) => ({
-  id,
-  name: `律师${id}`,
-  mobile: `1390000000${id}`,
-  avatar: `http://h/u/${id}.png`,
-  createtime: at(2024, 1, 5, 9, 30),
-  state: 0,
-  status: 2,
-  disabled: false,
-  ...more,
-})
+const lawyer = lawyerRecord
 
 beforeAll(async () => {
   await Promise.all([import('./manage.vue'), import('./add.vue'), import('./success.vue')])
