@@ -1,63 +1,18 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { BASE_URL, DEMO, launch, postJson, screen, signedInPhone, tokenFor } from '../browser'
+import type { Browser, Page } from 'playwright-core'
+import { DEMO, launch, postJson, screen, signedInPhone, tokenFor } from '../browser'
+import { onConsole as consoleButton, openFromSearch as openTask, publishTask, reopen as reopenTask, signAndAccept, toast } from '../tasks'
 
 let browser: Browser
 before(async () => (browser = await launch()))
 after(() => browser.close())
 
 const DETAIL = 'pages/manage/detail'
-
 const post = postJson
-
-/** A new task of its own, offered to every certified account, so these journeys change no seeded task. */
-async function publishTask(name: string): Promise<number> {
-  const token = await tokenFor(DEMO.lawyer)
-  const nodes = await fetch(BASE_URL + 'api/task/task_node', { headers: { server: 'true', token } }).then((r) => r.json())
-  const published = await post('dev/tasks/publish', {
-    name,
-    types: '民事,合同纠纷',
-    node: nodes.data[0].id,
-    content: '审查购销合同及送货单，向法院提交立案材料并代为出庭。',
-    area: '广东省深圳市南山区',
-    money: 86000,
-    layer_money: '1800元',
-    days: 20,
-  })
-  assert.equal(published.code, 1, published.msg)
-  return published.data.task_id
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
-
-/** The console page's row of a task and its answer line after a button. */
-async function onConsole(num: string, kind: string, button: string, answer: string): Promise<void> {
-  const console = await browser.newPage({ viewport: { width: 1200, height: 900 } })
-  await console.goto(BASE_URL + 'dev/')
-  const row = console.locator('tr', { hasText: num }).filter({ hasText: kind })
-  await row.getByRole('button', { name: button }).click()
-  await console.locator('#status', { hasText: answer }).waitFor()
-  await console.close()
-}
-
-/** Opens a task from the task search, as a user finds a task by its name. */
-async function openFromSearch(page: Page, name: string): Promise<Locator> {
-  const search = screen(page, 'pages/manage/search1')
-  await search.getByPlaceholder('请输入案件名/编号/地区').fill(name)
-  await search.getByText('搜索', { exact: true }).click()
-  await search.locator('.task-item', { hasText: name }).click()
-  const detail = screen(page, DETAIL)
-  await detail.getByText(name, { exact: true }).waitFor()
-  return detail
-}
-
-/** Leaves the detail for the search and opens the task again: the detail shows the server's state. */
-async function reopen(page: Page, name: string): Promise<Locator> {
-  await screen(page, DETAIL).getByRole('button', { name: '返回' }).click()
-  await screen(page, DETAIL).waitFor({ state: 'detached' })
-  return openFromSearch(page, name)
-}
+const onConsole = (num: string, kind: string, button: string, answer: string) => consoleButton(browser, { text: num, kind }, button, answer)
+const openFromSearch = (page: Page, name: string) => openTask(page, name, DETAIL)
+const reopen = (page: Page, name: string) => reopenTask(page, name, DETAIL)
 
 test('the demo lawyer takes a task from the application to its close, with the platform on the console page', async () => {
   const name = `旅程购销合同纠纷${Date.now() % 100000}`
@@ -87,16 +42,7 @@ test('the demo lawyer takes a task from the application to its close, with the p
   detail = await reopen(page, name)
 
   // the contract is signed on the e-signature page before the task can be accepted
-  await detail.getByText('确认接案', { exact: true }).click()
-  const signing = screen(page, 'pages/qianyueview/qianyueview')
-  const contract = signing.frameLocator('iframe')
-  await contract.getByText('案件服务合作合同').waitFor()
-  await contract.getByRole('button', { name: '签署' }).click()
-  await contract.getByText('签署成功').waitFor()
-  await signing.getByRole('button', { name: '返回' }).click()
-  await signing.waitFor({ state: 'detached' })
-  await detail.getByText('确认接案', { exact: true }).click()
-  await toast(page, '接案成功')
+  await signAndAccept(page, detail)
   await detail.getByText('确认完成', { exact: true }).waitFor()
   assert.equal(await detail.locator('.task-status-text').textContent(), '待完成')
 

@@ -2,6 +2,7 @@
 import { taskDrawings } from './task-drawings.js'
 import { certificationDrawings } from './certification.js'
 import { TAB_SPRITE, TAB_SPRITE_CELLS, TAB_SPRITE_CELL_PX } from '../../src/components/tabbar/sprite.js'
+import { lawfirmDrawings } from './lawfirm.js'
 
 const BLUE = '#26B3DF'
 const GREY = '#9A9CA3'
@@ -454,6 +455,7 @@ export function drawings(): Drawing[] {
     { path: 'sample/year_check.png', width: 600, height: 420, svg: certificate('年度考核备案') },
     ...taskDrawings(),
     ...certificationDrawings(),
+    ...lawfirmDrawings(),
   ]
 }
 

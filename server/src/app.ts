@@ -20,6 +20,7 @@ import { NO_FILE, TOO_LARGE, UPLOAD_LIMIT_BYTES, commonRoutes, prepareUploads } 
 import { devRoutes } from './routes/dev.js'
 import { indexRoutes } from './routes/index.js'
 import { materialsRoutes } from './routes/materials.js'
+import { lawfirmRoutes } from './routes/lawfirm.js'
 import { messageRoutes } from './routes/messages.js'
 import { pageRoutes } from './routes/pages.js'
 import { smsRoutes } from './routes/sms.js'
@@ -204,6 +205,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   certificationRoutes(r)
   walletRoutes(r) // /api/user: payment records, disputes, invoices, the receiving account
   materialsRoutes(r) // /api/task: materials, receipts, mailing of originals, return mail
+  lawfirmRoutes(r) // the firm's lawyers and the allocation of its tasks
   if (dev) devRoutes(r)
   viewerRoutes(app, ctx, origins, resolve(SERVER_DIR, 'static'))
   await pageRoutes(app, { staticDir: resolve(SERVER_DIR, 'static'), uploadDir, distDir: opts.distDir ?? resolve(REPO_DIR, 'dist') })

@@ -34,7 +34,9 @@ if (!process.env.QUORVEL_PUBLIC_URL && shown !== host) {
 }
 console.log(
   `Demo accounts: new user ${DEMO_ACCOUNTS.newUser}, lawyer ${DEMO_ACCOUNTS.lawyer}, law firm ${DEMO_ACCOUNTS.lawFirm}, ` +
-    `lawyer without annual-inspection page ${DEMO_ACCOUNTS.lawyerNoYearCheck}, refused law firm ${DEMO_ACCOUNTS.refusedFirm}`,
+    `lawyer without annual-inspection page ${DEMO_ACCOUNTS.lawyerNoYearCheck}, refused law firm ${DEMO_ACCOUNTS.refusedFirm}, ` +
+    `the law firm's lawyers ${DEMO_ACCOUNTS.firmLawyer} and ${DEMO_ACCOUNTS.firmLawyer2} (certified), ` +
+    `${DEMO_ACCOUNTS.firmLawyerReviewing} (under review), ${DEMO_ACCOUNTS.firmLawyerInvited} (added, not certified)`,
 )
 if (dev) {
   console.log(`Sign-in codes are printed here and answered by GET /dev/sms?mobile=<number>`)

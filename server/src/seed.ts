@@ -9,6 +9,11 @@ export const DEMO_ACCOUNTS = {
   lawyerNoYearCheck: '13800000004',
   /** a law firm whose certification was refused */
   refusedFirm: '13800000005',
+  /** the demo firm's lawyers: two certified, one under review, one brought in who has not filled anything in */
+  firmLawyer: '13800000031',
+  firmLawyer2: '13800000032',
+  firmLawyerReviewing: '13800000033',
+  firmLawyerInvited: '13800000034',
 } as const
 
 export const DEFAULT_AVATAR = 'app_static/user/avatar.png'

@@ -7,7 +7,7 @@ import { makeServer } from './helpers.js'
  * feature that builds one takes it off here; operations no screen calls ("unused") may stay
  * for good, unless they share a built path.
  */
-const NOT_BUILT: readonly OperationName[] = ['upload_add', 'getLawyerManage', 'addLawyer', 'allocationLawyers', 'getAllocationLog']
+const NOT_BUILT: readonly OperationName[] = ['upload_add']
 
 describe('the operation table and the server', () => {
   it('answer each other: every operation has a route or is listed as not built, never both', async () => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
+import { OPERATIONS, type OperationName } from '../../src/service/operations.js'
 import { type BuildOptions, buildServer } from '../src/app.js'
 import type { Ctx } from '../src/http.js'
 
@@ -94,4 +95,31 @@ export async function uploadPicture(app: FastifyInstance, token: string): Promis
   const res = await app.inject({ method: 'POST', url: '/api/common/upload', headers: { token, 'content-type': contentType }, payload })
   if (res.json().code !== 1) throw new Error(res.json().msg)
   return res.json().data.fullurl
+}
+
+/** A catalogue operation sent as the app sends it (query fields as text, or the JSON body) with `token`: its envelope. */
+export async function callOperation(app: FastifyInstance, token: string, name: OperationName, fields: Record<string, unknown> = {}) {
+  const [method, url, travel] = OPERATIONS[name]
+  const query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  return (await api(app, method, url, travel === 'query' ? { token, query } : { token, body: fields })).body
+}
+
+/** A seeded task, found by its case and stage as the seeds write them. */
+export function seededTask(ctx: Ctx, caseName: string, stage: string): number {
+  const row = ctx.db
+    .prepare(
+      `SELECT tasks.id FROM tasks JOIN cases ON cases.id = tasks.case_id JOIN task_nodes n ON n.id = tasks.node_id
+       WHERE cases.name = ? AND n.name = ?`,
+    )
+    .get(caseName, stage) as { id: number } | undefined
+  if (!row) throw new Error(`no task ${caseName} ${stage}`)
+  return row.id
+}
+
+/** An account's case notices, oldest first. */
+export function caseNotices(ctx: Ctx, mobile: string): string[] {
+  return ctx.db
+    .prepare("SELECT content FROM messages WHERE kind = 'case' AND user_id = (SELECT id FROM users WHERE mobile = ?) ORDER BY id")
+    .pluck()
+    .all(mobile) as string[]
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { OPERATIONS, type OperationName } from '../../src/service/operations.js'
+import type { OperationName } from '../../src/service/operations.js'
 import { SERVER_DIR } from '../src/app.js'
 import type { Ctx } from '../src/http.js'
 import { devSession } from '../src/platform/accounts.js'
@@ -17,7 +17,7 @@ import {
 } from '../src/platform/tasks.js'
 import { DEMO_ACCOUNTS } from '../src/seed.js'
 import { taskFigures } from '../src/tasks/model.js'
-import { api, makeServer, type TestServer } from './helpers.js'
+import { callOperation, caseNotices, makeServer, seededTask, type TestServer } from './helpers.js'
 
 type Who = 'lawyer' | 'firm' | 'newUser'
 
@@ -31,27 +31,13 @@ async function setUp() {
     }),
   ) as Record<Who, string>
   /** an operation of the catalogue as the app sends it */
-  const call = async (who: Who, name: OperationName, fields: Record<string, unknown> = {}) => {
-    const [method, url, travel] = OPERATIONS[name]
-    const query = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-    const opts = travel === 'query' ? { token: tokens[who], query } : { token: tokens[who], body: fields }
-    return (await api(app, method, url, opts)).body
-  }
+  const call = (who: Who, name: OperationName, fields: Record<string, unknown> = {}) => callOperation(app, tokens[who], name, fields)
   const detail = async (who: Who, id: number) => (await call(who, 'getLawyerTaskdetail', { task_id: id })).data
   return { ...server, tokens, call, detail }
 }
 
 /** A seeded task, found by its case and stage as the seed writes them. */
-function task(ctx: Ctx, [caseName, stage]: readonly [string, string]): number {
-  const row = ctx.db
-    .prepare(
-      `SELECT tasks.id FROM tasks JOIN cases ON cases.id = tasks.case_id JOIN task_nodes n ON n.id = tasks.node_id
-       WHERE cases.name = ? AND n.name = ?`,
-    )
-    .get(caseName, stage) as { id: number } | undefined
-  if (!row) throw new Error(`no task ${caseName} ${stage}`)
-  return row.id
-}
+const task = (ctx: Ctx, [caseName, stage]: readonly [string, string]) => seededTask(ctx, caseName, stage)
 
 const OPEN = ['某商业银行信用卡纠纷（第二批）', '开庭审理'] as const // offered to everyone
 const OFFERED_TO_LAWYER = ['某租赁公司房屋租赁合同纠纷', '立案'] as const
@@ -64,12 +50,7 @@ const REVIEW = ['某电商平台网络购物合同纠纷', '开庭审理'] as co
 const CLOSED = ['某科技公司买卖合同纠纷', '立案'] as const
 const FIRM_WORKING = ['某融资租赁合同纠纷', '财产保全'] as const
 
-const notices = (ctx: Ctx, mobile: string) =>
-  (
-    ctx.db
-      .prepare("SELECT content FROM messages WHERE kind = 'case' AND user_id = (SELECT id FROM users WHERE mobile = ?) ORDER BY id")
-      .all(mobile) as { content: string }[]
-  ).map((m) => m.content)
+const notices = caseNotices
 
 async function allPages(s: Awaited<ReturnType<typeof setUp>>, who: Who, name: OperationName, fields: Record<string, unknown> = {}) {
   const first = await s.call(who, name, { type: 0, node: 0, page: 1, ...fields })

@@ -677,6 +677,8 @@ export interface AllocationRecord {
   status_str: string
   /** Read when refused. */
   refuse_time: Seconds | null
+  /** When the lawyer accepted; 0 or absent when not known (the allocation time stands in). */
+  accept_time?: Seconds | null
 }
 
 /** `addLawyer`: only `mobile` is filled, the rest go as "". */

@@ -7,6 +7,7 @@ import account from './005-account.js'
 import certification from './006-certification.js'
 import wallet from './007-wallet.js'
 import materials from './008-materials.js'
+import lawfirm from './009-lawfirm.js'
 
 /**
  * Every schema step in order, one line each. A feature adds its file (NNN-name.ts, its version
@@ -21,4 +22,5 @@ export const MIGRATIONS: readonly Migration[] = [
   certification, // 6
   wallet, // 7
   materials, // 8
+  lawfirm, // 9
 ]

@@ -34,6 +34,10 @@ const WHO: Record<keyof typeof DEMO_ACCOUNTS, string> = {
   lawFirm: '认证律所',
   lawyerNoYearCheck: '认证律师（缺年检页）',
   refusedFirm: '律所（认证未通过）',
+  firmLawyer: '律所的律师（已认证）',
+  firmLawyer2: '律所的律师（已认证）',
+  firmLawyerReviewing: '律所的律师（认证审核中）',
+  firmLawyerInvited: '律所添加的律师（未认证）',
 }
 const LEVELS: Record<number, string> = { 0: '未认证', 1: '律师', 2: '律所' }
 

@@ -4,6 +4,7 @@ import { accountsSection } from './accounts.js'
 import { certificationSection } from './certification.js'
 import { codesSection } from './codes.js'
 import { materialSections } from './materials.js'
+import { lawfirmSection } from './lawfirm.js'
 import { messageSections } from './messages.js'
 import { tasksSection } from './tasks.js'
 import { walletSection } from './wallet.js'
@@ -19,6 +20,7 @@ export const SECTIONS: readonly ConsoleSection[] = [
   ...accountSections,
   certificationSection,
   walletSection,
+  lawfirmSection,
 ]
 
 /** Every platform action; each is answered at POST /dev/<path>. */

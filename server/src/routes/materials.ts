@@ -31,7 +31,8 @@ import {
   returnMailRecord,
   waybillNumber,
 } from '../tasks/mailing.js'
-import { NOT_CERTIFIED, TASK, type TaskRow, isCertified } from '../tasks/model.js'
+import type { DB } from '../db.js'
+import { NOT_CERTIFIED, TASK, type TaskRow, mayTakeTasks } from '../tasks/model.js'
 import { catchUp, eventsOf } from '../tasks/shipments.js'
 import { zip } from '../zip.js'
 import { ADDRESS } from './address.js'
@@ -47,8 +48,8 @@ const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 /** Selected ids as the app joins them: "3,5,8". */
 const fileIds = () => t.str({ pattern: `^\\d{1,10}(,\\d{1,10}){0,${MAX_FILES - 1}}$`, msg: '请选择文件' })
 
-function certified(user: UserRow): void {
-  if (!isCertified(user)) throw new Refusal(NOT_CERTIFIED)
+function certified(db: DB, user: UserRow): void {
+  if (!mayTakeTasks(db, user)) throw new Refusal(NOT_CERTIFIED)
 }
 
 interface UploadRow {
@@ -131,7 +132,7 @@ export function materialsRoutes(r: Routes): void {
    * own screens ask.
    */
   function workedTask(user: UserRow, caseId: number, taskId?: number): TaskRow {
-    certified(user)
+    certified(ctx.db, user)
     const task =
       taskId !== undefined
         ? findOwned<TaskRow>(db, TASK, user.id, taskId)
@@ -145,7 +146,7 @@ export function materialsRoutes(r: Routes): void {
 
   /** The chosen materials, each of a task the account works on and has consented for. */
   function chosenMaterials(user: UserRow, ids: string): FileRow[] {
-    certified(user)
+    certified(ctx.db, user)
     const files = idList(ids).map((id) => loadOwned<FileRow>(db, MATERIAL, user.id, id))
     for (const taskId of new Set(files.map((f) => f.task_id))) mustConsent(db, taskId, user)
     return files
@@ -269,7 +270,7 @@ export function materialsRoutes(r: Routes): void {
       id: t.id({ msg: '邮寄申请不存在' }).optional(),
     },
     handler: ({ body, user }) => {
-      certified(user)
+      certified(ctx.db, user)
       const task = loadOwned<TaskRow>(db, TASK, user.id, body.task_id)
       mustWork(task, user)
       mustConsent(db, task.id, user)
@@ -349,7 +350,7 @@ export function materialsRoutes(r: Routes): void {
       content: t.str({ maxLength: 200, msg: '邮寄说明不能超过200字' }).default(''),
     },
     handler: ({ body, user }) => {
-      certified(user)
+      certified(ctx.db, user)
       if (body.id !== undefined) {
         const mail = loadOwned<ReturnMailRow>(db, RETURN_MAIL, user.id, body.id)
         changeReturnMail(ctx, mail, waybillNumber(body.post_number), body.content)

@@ -1,4 +1,5 @@
 import type { UserRow } from '../auth.js'
+import type { DB } from '../db.js'
 import { t } from '../fields.js'
 import { Refusal, ok } from '../http.js'
 import type { Routes } from '../operation.js'
@@ -14,15 +15,15 @@ import {
   type TaskRow,
   type TaskView,
   VIEW_SQL,
-  isCertified,
   listRecord,
+  mayTakeTasks,
   returnedRecords,
   taskRecord,
   viewOf,
 } from '../tasks/model.js'
 
-function certified(user: UserRow): void {
-  if (!isCertified(user)) throw new Refusal(NOT_CERTIFIED)
+function certified(db: DB, user: UserRow): void {
+  if (!mayTakeTasks(db, user)) throw new Refusal(NOT_CERTIFIED)
 }
 
 /** `a\b%c_` → `a\\b\%c\_`, so a typed text matches only itself in LIKE. */
@@ -54,7 +55,7 @@ export function taskRoutes(r: Routes): void {
       session: true,
       query: listQuery,
       handler: ({ query, user }) => {
-        certified(user)
+        certified(db, user)
         const where =
           `(${scope}) AND ${STATUS_FILTERS[query.type]} AND (@node = 0 OR tasks.node_id = @node)` +
           " AND (@search = '' OR cases.name LIKE @like ESCAPE '\\' OR tasks.num LIKE @like ESCAPE '\\' OR cases.area LIKE @like ESCAPE '\\')"
@@ -76,7 +77,7 @@ export function taskRoutes(r: Routes): void {
     session: true,
     query: { task_id: t.id() },
     handler: ({ query, user, req }) => {
-      certified(user)
+      certified(db, user)
       const task = loadOwned<TaskRow>(db, TASK, user.id, query.task_id)
       return ok(taskRecord(db, req, viewOf(db, task.id), user.id))
     },
@@ -84,7 +85,7 @@ export function taskRoutes(r: Routes): void {
 
   /** The task the signed-in account may act on, loaded for the move and written in one transaction. */
   const move = (user: UserRow, taskId: number, run: (task: TaskRow) => string) => {
-    certified(user)
+    certified(db, user)
     return ok(null, db.transaction(() => run(loadOwned<TaskRow>(db, TASK, user.id, taskId)))())
   }
 
@@ -126,7 +127,7 @@ export function taskRoutes(r: Routes): void {
     session: true,
     body: { id: t.id() },
     handler: ({ body, user }) => {
-      certified(user)
+      certified(db, user)
       const file = loadOwned<{ id: number; task_id: number }>(db, RECEIPT, user.id, body.id)
       const task = db.prepare('SELECT status FROM tasks WHERE id = ?').get(file.task_id) as Pick<TaskRow, 'status'>
       if (task.status === 3) throw new Refusal('任务已完成，回执资料不能删除')

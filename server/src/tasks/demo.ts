@@ -12,7 +12,7 @@ type Stage = (typeof STAGES)[number]
 
 const DAY = 24 * 3600
 
-interface DemoCase {
+export interface DemoCase {
   name: string
   types: string[]
   money: string
@@ -28,7 +28,7 @@ type Who = 'lawyer' | 'firm'
  */
 type State = 'offered' | 'applied' | 'approved' | 'signed' | 'working' | 'returning' | 'review' | 'closed' | 'returned'
 
-interface DemoTask {
+export interface DemoTask {
   kase: DemoCase
   node: Stage
   content: string
@@ -52,7 +52,7 @@ interface DemoTask {
   returnMail?: { content: string; number: string; status: number }
 }
 
-const c = (name: string, types: string[], money: string, area: string, introduce: string): DemoCase => ({
+export const c = (name: string, types: string[], money: string, area: string, introduce: string): DemoCase => ({
   name,
   types,
   money,
@@ -204,9 +204,9 @@ const SHOPS = c(
 const COMPLAINT: [string, MaterialFile] = ['民事起诉状（王某）', 'complaint']
 const STATEMENT: [string, MaterialFile] = ['信用卡对账单（王某）', 'statement']
 const BRIEFING: [string, MaterialFile] = ['案件情况说明', 'briefing']
-const PROXY: [string, MaterialFile] = ['授权委托书', 'proxy']
-const TEMPLATE: [string, MaterialFile] = ['民事起诉状（格式样本）', 'template']
-const REMINDER: [string, MaterialFile] = ['还款催告函', 'reminder']
+export const PROXY: [string, MaterialFile] = ['授权委托书', 'proxy']
+export const TEMPLATE: [string, MaterialFile] = ['民事起诉状（格式样本）', 'template']
+export const REMINDER: [string, MaterialFile] = ['还款催告函', 'reminder']
 const EVIDENCE: [string, MaterialFile] = ['证据目录', 'evidence']
 
 export const DEMO_TASKS: DemoTask[] = [
@@ -487,6 +487,11 @@ const reached = (state: State, step: State) => ORDER.indexOf(state) >= ORDER.ind
 
 export function seedTasks(db: DB, now: number): void {
   STAGES.forEach((name, i) => db.prepare('INSERT OR IGNORE INTO task_nodes (name, weigh) VALUES (?, ?)').run(name, i + 1))
+  addDemoTasks(db, now, DEMO_TASKS)
+}
+
+/** Writes demo tasks with their cases, materials, consents and mail; a case shared by tasks is written once. */
+export function addDemoTasks(db: DB, now: number, list: readonly DemoTask[]): void {
   const nodeId = (name: string) => (db.prepare('SELECT id FROM task_nodes WHERE name = ?').get(name) as { id: number }).id
   const userId = (who: Who) =>
     (
@@ -506,7 +511,7 @@ export function seedTasks(db: DB, now: number): void {
   )
   const consent = db.prepare('INSERT INTO task_agreements (task_id, user_id, kind, create_time) VALUES (?, ?, ?, ?)')
 
-  for (const d of DEMO_TASKS) {
+  for (const d of list) {
     const who = d.holder ?? d.offer ?? d.returnedBy?.who
     const person = who ? userId(who) : undefined
     // a demo account deleted before this step takes its tasks with it

@@ -11,7 +11,7 @@ import type { Routes } from '../operation.js'
 import { loadOwned } from '../ownership.js'
 import { chinaText } from '../seed.js'
 import { checkSignable, signContract } from './lifecycle.js'
-import { NOT_CERTIFIED, TASK, type TaskRow, isCertified, viewOf } from './model.js'
+import { NOT_CERTIFIED, TASK, type TaskRow, mayTakeTasks, viewOf } from './model.js'
 
 const LINK_SECONDS = 30 * 60
 const TOKEN_RE = /^[A-Za-z0-9_-]{32}$/
@@ -123,7 +123,7 @@ export function esignRoutes(r: Routes): void {
     session: true,
     body: { task_id: t.id() },
     handler: ({ body, user, req }) => {
-      if (!isCertified(user)) throw new Refusal(NOT_CERTIFIED)
+      if (!mayTakeTasks(ctx.db, user)) throw new Refusal(NOT_CERTIFIED)
       const task = loadOwned<TaskRow>(ctx.db, TASK, user.id, body.task_id)
       checkSignable(task, user)
       const token = randomBytes(24).toString('base64url')

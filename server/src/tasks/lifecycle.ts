@@ -4,7 +4,7 @@
 import type { UserRow } from '../auth.js'
 import { type Ctx, Refusal, nowSec } from '../http.js'
 import { notify } from '../notices.js'
-import type { TaskRow } from './model.js'
+import { type TaskRow, workingLawyer } from './model.js'
 
 /** Whoever acts: the signed-in account, or the one a signing link was made for. */
 type Who = Pick<UserRow, 'id'>
@@ -42,6 +42,15 @@ function release(ctx: Ctx, task: TaskRow): void {
     return_time: 0,
   })
   ctx.db.prepare('DELETE FROM esign_links WHERE task_id = ?').run(task.id)
+  // a firm's allocations are its own business with the task: whoever takes it next starts afresh
+  ctx.db.prepare('DELETE FROM task_allocations WHERE task_id = ?').run(task.id)
+}
+
+/** A case notice for the holder and, on a firm's task, for the lawyer working on it. */
+function tellWorkers(ctx: Ctx, task: TaskRow, content: string): void {
+  const lawyer = workingLawyer(ctx.db, task)
+  if (task.holder_id !== null) notify(ctx, task.holder_id, 'case', content)
+  if (lawyer !== null) notify(ctx, lawyer, 'case', content)
 }
 
 function leave(ctx: Ctx, task: TaskRow, userId: number, kind: 'refused' | 'rejected', reason: string): void {
@@ -106,12 +115,16 @@ export function accept(ctx: Ctx, task: TaskRow, user: Who): string {
   return '接案成功'
 }
 
+/** The holder or, on a firm's task, the lawyer working on it completes it. */
 export function complete(ctx: Ctx, task: TaskRow, user: Who): string {
-  mustHold(task, user)
+  const byLawyer = task.holder_id !== user.id && workingLawyer(ctx.db, task) === user.id
+  if (!byLawyer) mustHold(task, user)
   if (task.status === 1) throw new Refusal('任务尚未接案，不能确认完成')
   if (task.status === 3) throw new Refusal(task.examine === 1 ? '任务已结案' : '任务已提交完成，请等待平台审核')
   if (task.status === 4) throw new Refusal('退回申请处理中，暂不能确认完成')
   update(ctx, task, { status: 3, examine: 0, complete_time: nowSec(ctx) })
+  if (byLawyer && task.holder_id !== null)
+    notify(ctx, task.holder_id, 'case', `本所律师已确认完成任务“${caseName(ctx, task)}”，请等待平台审核。`)
   return '已确认完成，请等待平台审核'
 }
 
@@ -154,8 +167,10 @@ export function rejectApplication(ctx: Ctx, task: TaskRow, rawReason: string): s
 export function approveReturn(ctx: Ctx, task: TaskRow): string {
   if (task.status !== 4 || task.holder_id === null) throw new Refusal('该任务没有待审核的退回申请')
   const holder = task.holder_id
+  const lawyer = workingLawyer(ctx.db, task)
   leave(ctx, task, holder, 'refused', task.return_reason)
   notify(ctx, holder, 'case', `您退回任务“${caseName(ctx, task)}”的申请已同意，任务已退回平台。`)
+  if (lawyer !== null) notify(ctx, lawyer, 'case', `任务“${caseName(ctx, task)}”已由律所退回平台，您不再承办该任务。`)
   return '已同意退回'
 }
 
@@ -170,7 +185,7 @@ export function rejectReturn(ctx: Ctx, task: TaskRow, rawReason: string): string
 export function passReview(ctx: Ctx, task: TaskRow): string {
   if (task.status !== 3 || task.examine !== 0 || task.holder_id === null) throw new Refusal('该任务没有待审核的完成申请')
   update(ctx, task, { examine: 1, examine_time: nowSec(ctx) })
-  notify(ctx, task.holder_id, 'case', `任务“${caseName(ctx, task)}”已审核通过，案件已结案。`)
+  tellWorkers(ctx, task, `任务“${caseName(ctx, task)}”已审核通过，案件已结案。`)
   return '审核通过，任务已结案'
 }
 
@@ -178,6 +193,6 @@ export function sendBack(ctx: Ctx, task: TaskRow, rawReason: string): string {
   const reason = reasonOf(rawReason, '退回修改的理由')
   if (task.status !== 3 || task.examine !== 0 || task.holder_id === null) throw new Refusal('该任务没有待审核的完成申请')
   update(ctx, task, { status: 2, complete_time: 0, review_note: reason })
-  notify(ctx, task.holder_id, 'case', `任务“${caseName(ctx, task)}”的完成审核未通过：${reason}。请补充后重新确认完成。`)
+  tellWorkers(ctx, task, `任务“${caseName(ctx, task)}”的完成审核未通过：${reason}。请补充后重新确认完成。`)
   return '已退回修改，任务回到待完成'
 }

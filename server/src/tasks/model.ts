@@ -3,7 +3,9 @@
 // A task is seen by the account that holds it and, while nobody holds it (status 1), by every
 // certified lawyer and firm it is offered to that has not given it back or been turned down for
 // it. Applying takes the task: the platform then approves (the holder signs the contract and
-// accepts) or turns the application down (the task is offered again, to everyone else).
+// accepts) or turns the application down (the task is offered again, to everyone else). A firm's
+// task in work is seen as well by the lawyer of the firm it is allocated to, once that lawyer has
+// accepted the allocation.
 
 import type { FastifyRequest } from 'fastify'
 import type { UserRow } from '../auth.js'
@@ -55,13 +57,33 @@ export const PAGE_SIZE = 10
 /** What a user who is not certified as a lawyer or a firm is told by every task operation. */
 export const NOT_CERTIFIED = '请先完成签约'
 
+/** The kind of account that works on tasks; see `mayTakeTasks` for whether it may yet. */
 export const isCertified = (user: UserRow) => user.level === 1 || user.level === 2
+
+/**
+ * A lawyer or firm whose certification the platform has approved. A lawyer a firm brought in has
+ * the lawyer's level from the start (that is how the certification form knows the firm), so the
+ * level alone does not say it.
+ */
+const APPROVED = '(me.level IN (1, 2) AND EXISTS (SELECT 1 FROM laws WHERE laws.user_id = me.id AND laws.status = 2))'
+
+export function mayTakeTasks(db: DB, user: UserRow): boolean {
+  return db.prepare(`SELECT 1 FROM users me WHERE me.id = ? AND ${APPROVED}`).get(user.id) !== undefined
+}
 
 const OFFERED =
   '(tasks.holder_id IS NULL AND tasks.status = 1 AND (tasks.offer_to IS NULL OR tasks.offer_to = @user)' +
-  ' AND EXISTS (SELECT 1 FROM users me WHERE me.id = @user AND me.level IN (1, 2))' +
+  ` AND EXISTS (SELECT 1 FROM users me WHERE me.id = @user AND ${APPROVED})` +
   ' AND NOT EXISTS (SELECT 1 FROM task_returns gone WHERE gone.task_id = tasks.id AND gone.user_id = @user))'
-const HELD = 'tasks.holder_id = @user'
+
+/** The latest allocation of the task in the SQL around it. */
+const LATEST_ALLOCATION = '(SELECT MAX(la.id) FROM task_allocations la WHERE la.task_id = tasks.id)'
+
+/** A firm's task its allocated lawyer works on: allocated to them, and that allocation accepted. */
+const ALLOCATED =
+  '(tasks.lawyer_id = @user AND EXISTS (SELECT 1 FROM task_allocations a' +
+  ` WHERE a.id = ${LATEST_ALLOCATION} AND a.lawyer_id = @user AND a.status = 1))`
+const HELD = `(tasks.holder_id = @user OR ${ALLOCATED})`
 
 /** A task as its holder sees it, or as a certified account it is offered to sees it. */
 export const TASK: RecordKind = { table: 'tasks', visibleTo: `(${HELD} OR ${OFFERED})`, missing: '任务不存在' }
@@ -140,7 +162,18 @@ export function listRecord(v: TaskView, viewer: number) {
 }
 
 const RETURN_MAIL_NAMES: Record<number, string> = { 1: '待签收', 2: '已签收' }
-const ALLOCATION_NAMES: Record<number, string> = { 0: '待律师确认', 1: '律师已接受', 2: '律师已拒绝' }
+/** An allocation's outcome as the firm reads it: 0 no answer yet, 1 accepted, 2 refused. */
+export const ALLOCATION_NAMES: Record<number, string> = { 0: '待律师确认', 1: '律师已接受', 2: '律师已拒绝' }
+
+/** The name a firm's lawyer goes by: the certified name, else the real name, else the number. */
+export const LAWYER_NAME = "COALESCE(NULLIF(l.name, ''), NULLIF(u.true_name, ''), u.mobile)"
+
+/** The firm's lawyer working on a task: allocated to it, with that allocation accepted; else null. */
+export function workingLawyer(db: DB, task: Pick<TaskRow, 'id' | 'lawyer_id'>): number | null {
+  const latest = db.prepare('SELECT lawyer_id, status FROM task_allocations WHERE task_id = ? ORDER BY id DESC LIMIT 1').get(task.id) as
+    { lawyer_id: number; status: number } | undefined
+  return latest && latest.status === 1 && latest.lawyer_id === task.lawyer_id ? latest.lawyer_id : null
+}
 
 /** The task record of the detail, for the lawyer's and the firm's screens alike. */
 export function taskRecord(db: DB, req: FastifyRequest, v: TaskView, viewer: number) {
@@ -172,12 +205,13 @@ export function taskRecord(db: DB, req: FastifyRequest, v: TaskView, viewer: num
   )
   const allocation = db
     .prepare(
-      `SELECT a.status, u.avatar, COALESCE(NULLIF(l.name, ''), NULLIF(u.true_name, ''), u.nickname) AS name
+      `SELECT a.status, u.avatar, ${LAWYER_NAME} AS name
        FROM task_allocations a JOIN users u ON u.id = a.lawyer_id LEFT JOIN laws l ON l.user_id = u.id
-       WHERE a.task_id = ? ORDER BY a.create_time DESC, a.id DESC LIMIT 1`,
+       WHERE a.task_id = ? ORDER BY a.id DESC LIMIT 1`,
     )
     .get(v.id) as { status: number; avatar: string; name: string } | undefined
-  const mine = v.holder_id === viewer
+  // the holder's times, and the allocated lawyer's, who works on it (a task shows to them only then)
+  const mine = v.holder_id === viewer || v.lawyer_id === viewer
 
   return {
     task_id: v.id,
@@ -241,8 +275,8 @@ export function taskFigures(db: DB, userId: number): { on: number; off: number; 
   return db
     .prepare(
       `SELECT
-         (SELECT COUNT(*) FROM tasks WHERE holder_id = @user AND status = 2) AS "on",
-         (SELECT COUNT(*) FROM tasks WHERE holder_id = @user AND status = 3) AS off,
+         (SELECT COUNT(*) FROM tasks WHERE ${HELD} AND status = 2) AS "on",
+         (SELECT COUNT(*) FROM tasks WHERE ${HELD} AND status = 3) AS off,
          (SELECT COUNT(*) FROM task_returns WHERE user_id = @user AND kind = 'refused') AS back`,
     )
     .get({ user: userId }) as { on: number; off: number; back: number }
