@@ -46,6 +46,7 @@ interface FixedColour {
 const TASK_LISTS = ['pages/manage/manage', 'pages/manage/manage_person']
 const MAIL_DETAILS = ['pages/manage/huijidetail', 'pages/manage/youjiDetail']
 const MESSAGE_LISTS = ['pages/infor/xitong', 'pages/infor/anjian']
+const FIRM_LAWYER_LISTS = ['pages/manage/lawfirm/fenpei', 'pages/my/lawfirm/manage']
 
 /**
  * Colours the product itself fixes for these elements that fall short of 4.5:1 against their
@@ -112,6 +113,22 @@ const FIXED_COLOURS: readonly FixedColour[] = [
     why: 'a message waiting for the butler says so in #148fcc',
   },
   { routes: ['pages/manage/huiji'], selector: '.link', text: '#00aaff', background: '#ffffff', why: '"复制地址" is blue #00AAFF' },
+  {
+    routes: ['pages/manage/lawfirm/detail'],
+    selector: '.choose-lawyer > span',
+    text: '#00aaff',
+    background: '#ffffff',
+    why: '"点击选择律师" is #00AAFF',
+  },
+  { routes: FIRM_LAWYER_LISTS, selector: '.signed', text: '#7d8fb3', background: '#ffffff', why: '"已签约" is #7D8FB3' },
+  { routes: FIRM_LAWYER_LISTS, selector: '.unsigned', text: '#ff5500', background: '#ffffff', why: '"未签约" is #FF5500' },
+  {
+    routes: ['pages/manage/lawfirm/fenpeijilu'],
+    selector: '.open',
+    text: '#ff5500',
+    background: '#ffffff',
+    why: 'an allocation not refused is #FF5500',
+  },
   { routes: MAIL_DETAILS, selector: '.query', text: '#00aaff', background: '#ffffff', why: '"查询" is blue #00AAFF' },
   {
     routes: MAIL_DETAILS,

@@ -61,6 +61,10 @@ export const SAMPLE_QUERIES: Partial<Record<RoutePath, (base: string) => Record<
   'pages/qianyueview/qianyueview': (base) => ({ url: `${base}esign/${'0'.repeat(32)}` }),
   'pages/wallet/disagree': () => ({ id: '4', status: '已处理' }),
   'pages/wallet/invoice': () => ({ id: '2' }),
+  // the demo firm's task 20 is in work with no lawyer yet, task 19 was allocated twice
+  'pages/manage/lawfirm/detail': () => ({ id: '20' }),
+  'pages/manage/lawfirm/fenpei': () => ({ task_id: '20' }),
+  'pages/manage/lawfirm/fenpeijilu': () => ({ task_id: '19' }),
 }
 
 /**
@@ -71,6 +75,13 @@ export const SAMPLE_ACCOUNTS: Partial<Record<RoutePath, string>> = {
   // the reason of a refused certification and "重新认证" (or, once the certification journey
   // has certified it again, the review in progress)
   'pages/index/signingStatus': DEMO_ACCOUNTS.refusedFirm,
+  // the firm's own tasks, allocations and lawyers
+  'pages/manage/lawfirm/detail': DEMO_ACCOUNTS.lawFirm,
+  'pages/manage/lawfirm/fenpei': DEMO_ACCOUNTS.lawFirm,
+  'pages/manage/lawfirm/fenpeijilu': DEMO_ACCOUNTS.lawFirm,
+  'pages/my/lawfirm/manage': DEMO_ACCOUNTS.lawFirm,
+  'pages/my/lawfirm/add': DEMO_ACCOUNTS.lawFirm,
+  'pages/my/lawfirm/success': DEMO_ACCOUNTS.lawFirm,
 }
 
 /** The address of a built screen with its sample query, as a move or a location writes it. */
