@@ -31,6 +31,11 @@ export function listOf<T = Record<string, unknown>>(data: unknown): T[] {
   return Array.isArray(data) ? (data as T[]) : []
 }
 
+/** A list reply's records; an entry that is no record is left out. */
+export function recordsOf(data: unknown): Record<string, unknown>[] {
+  return listOf<unknown>(data).filter(isRecord)
+}
+
 /** A field of a server record as text; missing and null are "". */
 export function textField(item: unknown, name: string): string {
   const value = isRecord(item) ? item[name] : undefined
