@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, type WriteStream } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform, type TransformCallback } from 'node:stream'
@@ -169,6 +169,7 @@ export function commonRoutes(r: Routes): void {
       const { usage, stored } = place
       let spent = 0
       const tmp = join(ctx.uploadDir, partialName())
+      let out: WriteStream | undefined
       try {
         // a malformed form is the client's mistake, answered like a missing file
         const part = await req.file().catch(() => undefined)
@@ -183,7 +184,8 @@ export function commonRoutes(r: Routes): void {
           return stored + usage.bytes <= ctx.limits.uploadBytesPerDay
         })
         try {
-          await pipeline(part.file, intake, createWriteStream(tmp, { flags: 'wx' }))
+          out = createWriteStream(tmp, { flags: 'wx' })
+          await pipeline(part.file, intake, out)
         } catch (err) {
           part.file.resume()
           return fail(err instanceof UploadRefused ? err.message : NO_FILE)
@@ -204,6 +206,9 @@ export function commonRoutes(r: Routes): void {
         usage.running--
         usage.bytes -= spent
         if (usage.running === 0) running.delete(user.id)
+        // a refusal can come before the file is even open: it is created after, unless we wait
+        const pending = out
+        if (pending && !pending.closed) await new Promise<void>((done) => pending.once('close', () => done()))
         await rm(tmp, { force: true })
       }
     },
