@@ -35,7 +35,8 @@ describe('route table', () => {
       const bar = root.querySelector(`.screen[data-route="${def.route}"] .title-text`)
       expect(bar?.textContent, def.route).toBe(OWN_TITLES[def.route] ?? def.title)
     }
-  })
+    // every screen's code is loaded and drawn once: seconds on a busy machine
+  }, 30_000)
 
   it('draws no bar for the message centre and a transparent one for the personal centre', async () => {
     const { root, platform } = boot()
