@@ -9,6 +9,7 @@ import { delay, http as mswHttp, HttpResponse } from 'msw'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/src/app'
 import { API_BASE_URL } from '@/config'
+import { isRecord } from '@/lib/reply'
 import { relaunch, back, topScreen } from '@/nav/stack'
 import type { RoutePath, Url } from '@/nav/routes'
 import { boot, flush, sent, server } from './harness'
@@ -41,8 +42,6 @@ export type Answer =
   | { kind: 'status'; status: number }
   | { kind: 'network' }
   | { kind: 'hang' }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** Every place in a value that can be replaced: [holder, key]. */
 function places(value: unknown, out: Array<[Record<string, unknown> | unknown[], string | number]> = [], depth = 0) {
