@@ -4,7 +4,5 @@ export interface CellEntry {
   /** A full picture address. */
   image?: string
   tips?: string
-  /** The glyph colour; the list's own when not given. */
-  iconColor?: string
   tap: () => void
 }

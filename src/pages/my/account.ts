@@ -1,8 +1,7 @@
 // Rules of the personal centre and the butler screen, kept apart from their views.
-import { $msg } from '@/globals'
 import { platform } from '@/platform'
 import { isRecord, numberOf, textField } from '@/lib/reply'
-import type { UserFields } from '@/composables'
+import { offerCopy, type UserFields } from '@/composables'
 import type { Route } from '@/nav/routes'
 
 export const REVIEWING_TEXT = '正在审核中，请耐心等候'
@@ -51,18 +50,6 @@ export function certificationStep(user: UserFields): CertificationStep {
 }
 
 /** Offers to copy a butler's mobile or WeChat account. */
-export async function copyContact(value: string): Promise<void> {
-  if (!value) {
-    $msg('暂无数据')
-    return
-  }
-  const choice = await platform().modal({ content: value, confirmText: '复制内容' })
-  if (!choice.confirm) return
-  try {
-    await platform().setClipboard(value)
-    platform().toast({ title: '复制成功', icon: 'success' })
-  } catch (error) {
-    console.error('not copied', error)
-    $msg('复制失败')
-  }
+export function copyContact(value: string): Promise<void> {
+  return offerCopy(value, () => platform().toast({ title: '复制成功', icon: 'success' }))
 }
