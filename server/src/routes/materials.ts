@@ -31,8 +31,7 @@ import {
   returnMailRecord,
   waybillNumber,
 } from '../tasks/mailing.js'
-import type { DB } from '../db.js'
-import { NOT_CERTIFIED, TASK, type TaskRow, mayTakeTasks } from '../tasks/model.js'
+import { TASK, type TaskRow, mustBeCertified } from '../tasks/model.js'
 import { catchUp, eventsOf } from '../tasks/shipments.js'
 import { zip } from '../zip.js'
 import { ADDRESS } from './address.js'
@@ -47,10 +46,6 @@ const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 /** Selected ids as the app joins them: "3,5,8". */
 const fileIds = () => t.str({ pattern: `^\\d{1,10}(,\\d{1,10}){0,${MAX_FILES - 1}}$`, msg: '请选择文件' })
-
-function certified(db: DB, user: UserRow): void {
-  if (!mayTakeTasks(db, user)) throw new Refusal(NOT_CERTIFIED)
-}
 
 interface UploadRow {
   stored_name: string
@@ -132,7 +127,7 @@ export function materialsRoutes(r: Routes): void {
    * own screens ask.
    */
   function workedTask(user: UserRow, caseId: number, taskId?: number): TaskRow {
-    certified(ctx.db, user)
+    mustBeCertified(ctx.db, user)
     const task =
       taskId !== undefined
         ? findOwned<TaskRow>(db, TASK, user.id, taskId)
@@ -146,7 +141,7 @@ export function materialsRoutes(r: Routes): void {
 
   /** The chosen materials, each of a task the account works on and has consented for. */
   function chosenMaterials(user: UserRow, ids: string): FileRow[] {
-    certified(ctx.db, user)
+    mustBeCertified(ctx.db, user)
     const files = idList(ids).map((id) => loadOwned<FileRow>(db, MATERIAL, user.id, id))
     for (const taskId of new Set(files.map((f) => f.task_id))) mustConsent(db, taskId, user)
     return files
@@ -270,7 +265,7 @@ export function materialsRoutes(r: Routes): void {
       id: t.id({ msg: '邮寄申请不存在' }).optional(),
     },
     handler: ({ body, user }) => {
-      certified(ctx.db, user)
+      mustBeCertified(ctx.db, user)
       const task = loadOwned<TaskRow>(db, TASK, user.id, body.task_id)
       mustWork(task, user)
       mustConsent(db, task.id, user)
@@ -350,7 +345,7 @@ export function materialsRoutes(r: Routes): void {
       content: t.str({ maxLength: 200, msg: '邮寄说明不能超过200字' }).default(''),
     },
     handler: ({ body, user }) => {
-      certified(ctx.db, user)
+      mustBeCertified(ctx.db, user)
       if (body.id !== undefined) {
         const mail = loadOwned<ReturnMailRow>(db, RETURN_MAIL, user.id, body.id)
         changeReturnMail(ctx, mail, waybillNumber(body.post_number), body.content)

@@ -1,12 +1,10 @@
 import type { UserRow } from '../auth.js'
-import type { DB } from '../db.js'
 import { t } from '../fields.js'
 import { Refusal, ok } from '../http.js'
 import type { Routes } from '../operation.js'
 import { loadOwned } from '../ownership.js'
 import { accept, apply, complete, consent, refuse } from '../tasks/lifecycle.js'
 import {
-  NOT_CERTIFIED,
   PAGE_SIZE,
   RECEIPT,
   SCOPES,
@@ -16,15 +14,11 @@ import {
   type TaskView,
   VIEW_SQL,
   listRecord,
-  mayTakeTasks,
+  mustBeCertified,
   returnedRecords,
   taskRecord,
   viewOf,
 } from '../tasks/model.js'
-
-function certified(db: DB, user: UserRow): void {
-  if (!mayTakeTasks(db, user)) throw new Refusal(NOT_CERTIFIED)
-}
 
 /** `a\b%c_` → `a\\b\%c\_`, so a typed text matches only itself in LIKE. */
 const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -55,7 +49,7 @@ export function taskRoutes(r: Routes): void {
       session: true,
       query: listQuery,
       handler: ({ query, user }) => {
-        certified(db, user)
+        mustBeCertified(db, user)
         const where =
           `(${scope}) AND ${STATUS_FILTERS[query.type]} AND (@node = 0 OR tasks.node_id = @node)` +
           " AND (@search = '' OR cases.name LIKE @like ESCAPE '\\' OR tasks.num LIKE @like ESCAPE '\\' OR cases.area LIKE @like ESCAPE '\\')"
@@ -77,7 +71,7 @@ export function taskRoutes(r: Routes): void {
     session: true,
     query: { task_id: t.id() },
     handler: ({ query, user, req }) => {
-      certified(db, user)
+      mustBeCertified(db, user)
       const task = loadOwned<TaskRow>(db, TASK, user.id, query.task_id)
       return ok(taskRecord(db, req, viewOf(db, task.id), user.id))
     },
@@ -85,7 +79,7 @@ export function taskRoutes(r: Routes): void {
 
   /** The task the signed-in account may act on, loaded for the move and written in one transaction. */
   const move = (user: UserRow, taskId: number, run: (task: TaskRow) => string) => {
-    certified(db, user)
+    mustBeCertified(db, user)
     return ok(null, db.transaction(() => run(loadOwned<TaskRow>(db, TASK, user.id, taskId)))())
   }
 
@@ -127,7 +121,7 @@ export function taskRoutes(r: Routes): void {
     session: true,
     body: { id: t.id() },
     handler: ({ body, user }) => {
-      certified(db, user)
+      mustBeCertified(db, user)
       const file = loadOwned<{ id: number; task_id: number }>(db, RECEIPT, user.id, body.id)
       const task = db.prepare('SELECT status FROM tasks WHERE id = ?').get(file.task_id) as Pick<TaskRow, 'status'>
       if (task.status === 3) throw new Refusal('任务已完成，回执资料不能删除')

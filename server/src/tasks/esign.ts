@@ -11,7 +11,8 @@ import type { Routes } from '../operation.js'
 import { loadOwned } from '../ownership.js'
 import { chinaText } from '../seed.js'
 import { checkSignable, signContract } from './lifecycle.js'
-import { NOT_CERTIFIED, TASK, type TaskRow, mayTakeTasks, viewOf } from './model.js'
+import { TASK, type TaskRow, mustBeCertified, viewOf } from './model.js'
+import { escapeHtml as esc } from '../platform/console.js'
 
 const LINK_SECONDS = 30 * 60
 const TOKEN_RE = /^[A-Za-z0-9_-]{32}$/
@@ -23,8 +24,6 @@ interface LinkRow {
   expire_time: number
   signed_time: number
 }
-
-const esc = (v: unknown) => String(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 const STYLE = `
 body { font: 15px/1.75 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: #333; margin: 0; background: #f4f6f9; }
@@ -48,8 +47,6 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
     .code(status)
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'")
     .send(
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
@@ -123,7 +120,7 @@ export function esignRoutes(r: Routes): void {
     session: true,
     body: { task_id: t.id() },
     handler: ({ body, user, req }) => {
-      if (!mayTakeTasks(ctx.db, user)) throw new Refusal(NOT_CERTIFIED)
+      mustBeCertified(ctx.db, user)
       const task = loadOwned<TaskRow>(ctx.db, TASK, user.id, body.task_id)
       checkSignable(task, user)
       const token = randomBytes(24).toString('base64url')

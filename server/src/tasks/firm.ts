@@ -8,7 +8,7 @@ import type { DB } from '../db.js'
 import { type Ctx, Refusal, nowSec } from '../http.js'
 import { notify } from '../notices.js'
 import { DEFAULT_AVATAR } from '../seed.js'
-import { ALLOCATION_NAMES, LAWYER_NAME, type TaskRow } from './model.js'
+import { ALLOCATION_NAMES, LAWYER_NAME, type TaskRow, caseNameOf } from './model.js'
 
 /** A lawyer of a firm as the firm's lists show them. */
 export interface FirmLawyerRow {
@@ -94,8 +94,6 @@ interface LawyerPick {
   status: number
   name: string
 }
-
-const caseNameOf = (db: DB, task: TaskRow) => (db.prepare('SELECT name FROM cases WHERE id = ?').get(task.case_id) as { name: string }).name
 
 /** Allocates the firm's task in work to one of its certified lawyers; an earlier allocation is superseded. */
 export function allocate(ctx: Ctx, task: TaskRow, firm: UserRow, lawyerId: number): string {

@@ -4,16 +4,12 @@
 import type { UserRow } from '../auth.js'
 import { type Ctx, Refusal, nowSec } from '../http.js'
 import { notify } from '../notices.js'
-import { type TaskRow, workingLawyer } from './model.js'
+import { type TaskRow, caseNameOf, workingLawyer } from './model.js'
 
 /** Whoever acts: the signed-in account, or the one a signing link was made for. */
 type Who = Pick<UserRow, 'id'>
 
 export const REASON_LIMIT = 200
-
-function caseName(ctx: Ctx, task: TaskRow): string {
-  return (ctx.db.prepare('SELECT name FROM cases WHERE id = ?').get(task.case_id) as { name: string }).name
-}
 
 function update(ctx: Ctx, task: TaskRow, fields: Partial<TaskRow>): void {
   const sets = Object.keys(fields)
@@ -124,7 +120,7 @@ export function complete(ctx: Ctx, task: TaskRow, user: Who): string {
   if (task.status === 4) throw new Refusal('退回申请处理中，暂不能确认完成')
   update(ctx, task, { status: 3, examine: 0, complete_time: nowSec(ctx) })
   if (byLawyer && task.holder_id !== null)
-    notify(ctx, task.holder_id, 'case', `本所律师已确认完成任务“${caseName(ctx, task)}”，请等待平台审核。`)
+    notify(ctx, task.holder_id, 'case', `本所律师已确认完成任务“${caseNameOf(ctx.db, task)}”，请等待平台审核。`)
   return '已确认完成，请等待平台审核'
 }
 
@@ -151,7 +147,7 @@ export function refuse(ctx: Ctx, task: TaskRow, user: Who, rawReason: string): s
 export function approveApplication(ctx: Ctx, task: TaskRow): string {
   if (task.status !== 1 || task.shenqing !== 1 || task.holder_id === null) throw new Refusal('该任务没有待审核的接案申请')
   update(ctx, task, { shenqing: 2, approve_time: nowSec(ctx) })
-  notify(ctx, task.holder_id, 'case', `您申请的任务“${caseName(ctx, task)}”已通过审核，请签署合作合同后确认接案。`)
+  notify(ctx, task.holder_id, 'case', `您申请的任务“${caseNameOf(ctx.db, task)}”已通过审核，请签署合作合同后确认接案。`)
   return '已通过接案申请'
 }
 
@@ -160,7 +156,7 @@ export function rejectApplication(ctx: Ctx, task: TaskRow, rawReason: string): s
   if (task.status !== 1 || task.shenqing !== 1 || task.holder_id === null) throw new Refusal('该任务没有待审核的接案申请')
   const applicant = task.holder_id
   leave(ctx, task, applicant, 'rejected', reason)
-  notify(ctx, applicant, 'case', `您申请的任务“${caseName(ctx, task)}”未通过审核：${reason}`)
+  notify(ctx, applicant, 'case', `您申请的任务“${caseNameOf(ctx.db, task)}”未通过审核：${reason}`)
   return '已驳回接案申请'
 }
 
@@ -169,8 +165,8 @@ export function approveReturn(ctx: Ctx, task: TaskRow): string {
   const holder = task.holder_id
   const lawyer = workingLawyer(ctx.db, task)
   leave(ctx, task, holder, 'refused', task.return_reason)
-  notify(ctx, holder, 'case', `您退回任务“${caseName(ctx, task)}”的申请已同意，任务已退回平台。`)
-  if (lawyer !== null) notify(ctx, lawyer, 'case', `任务“${caseName(ctx, task)}”已由律所退回平台，您不再承办该任务。`)
+  notify(ctx, holder, 'case', `您退回任务“${caseNameOf(ctx.db, task)}”的申请已同意，任务已退回平台。`)
+  if (lawyer !== null) notify(ctx, lawyer, 'case', `任务“${caseNameOf(ctx.db, task)}”已由律所退回平台，您不再承办该任务。`)
   return '已同意退回'
 }
 
@@ -178,14 +174,14 @@ export function rejectReturn(ctx: Ctx, task: TaskRow, rawReason: string): string
   const reason = reasonOf(rawReason, '不同意的理由')
   if (task.status !== 4 || task.holder_id === null) throw new Refusal('该任务没有待审核的退回申请')
   update(ctx, task, { status: 2, return_reason: '', return_time: 0 })
-  notify(ctx, task.holder_id, 'case', `您退回任务“${caseName(ctx, task)}”的申请未通过：${reason}。请继续办理。`)
+  notify(ctx, task.holder_id, 'case', `您退回任务“${caseNameOf(ctx.db, task)}”的申请未通过：${reason}。请继续办理。`)
   return '已驳回退回申请，任务继续办理'
 }
 
 export function passReview(ctx: Ctx, task: TaskRow): string {
   if (task.status !== 3 || task.examine !== 0 || task.holder_id === null) throw new Refusal('该任务没有待审核的完成申请')
   update(ctx, task, { examine: 1, examine_time: nowSec(ctx) })
-  tellWorkers(ctx, task, `任务“${caseName(ctx, task)}”已审核通过，案件已结案。`)
+  tellWorkers(ctx, task, `任务“${caseNameOf(ctx.db, task)}”已审核通过，案件已结案。`)
   return '审核通过，任务已结案'
 }
 
@@ -193,6 +189,6 @@ export function sendBack(ctx: Ctx, task: TaskRow, rawReason: string): string {
   const reason = reasonOf(rawReason, '退回修改的理由')
   if (task.status !== 3 || task.examine !== 0 || task.holder_id === null) throw new Refusal('该任务没有待审核的完成申请')
   update(ctx, task, { status: 2, complete_time: 0, review_note: reason })
-  tellWorkers(ctx, task, `任务“${caseName(ctx, task)}”的完成审核未通过：${reason}。请补充后重新确认完成。`)
+  tellWorkers(ctx, task, `任务“${caseNameOf(ctx.db, task)}”的完成审核未通过：${reason}。请补充后重新确认完成。`)
   return '已退回修改，任务回到待完成'
 }

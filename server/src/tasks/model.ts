@@ -10,9 +10,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { UserRow } from '../auth.js'
 import type { DB } from '../db.js'
-import { absUrl } from '../http.js'
+import { Refusal, absUrl } from '../http.js'
 import type { RecordKind } from '../ownership.js'
 import { chinaText } from '../seed.js'
+import { RETURN_NAMES } from './mailing.js'
 
 export interface TaskRow {
   id: number
@@ -57,9 +58,6 @@ export const PAGE_SIZE = 10
 /** What a user who is not certified as a lawyer or a firm is told by every task operation. */
 export const NOT_CERTIFIED = '请先完成签约'
 
-/** The kind of account that works on tasks; see `mayTakeTasks` for whether it may yet. */
-export const isCertified = (user: UserRow) => user.level === 1 || user.level === 2
-
 /**
  * A lawyer or firm whose certification the platform has approved. A lawyer a firm brought in has
  * the lawyer's level from the start (that is how the certification form knows the firm), so the
@@ -69,6 +67,15 @@ const APPROVED = '(me.level IN (1, 2) AND EXISTS (SELECT 1 FROM laws WHERE laws.
 
 export function mayTakeTasks(db: DB, user: UserRow): boolean {
   return db.prepare(`SELECT 1 FROM users me WHERE me.id = ? AND ${APPROVED}`).get(user.id) !== undefined
+}
+
+/** Refuses every task operation of a user who may not take tasks yet. */
+export function mustBeCertified(db: DB, user: UserRow): void {
+  if (!mayTakeTasks(db, user)) throw new Refusal(NOT_CERTIFIED)
+}
+
+export function caseNameOf(db: DB, task: TaskRow): string {
+  return (db.prepare('SELECT name FROM cases WHERE id = ?').get(task.case_id) as { name: string }).name
 }
 
 const OFFERED =
@@ -161,7 +168,6 @@ export function listRecord(v: TaskView, viewer: number) {
   }
 }
 
-const RETURN_MAIL_NAMES: Record<number, string> = { 1: '待签收', 2: '已签收' }
 /** An allocation's outcome as the firm reads it: 0 no answer yet, 1 accepted, 2 refused. */
 export const ALLOCATION_NAMES: Record<number, string> = { 0: '待律师确认', 1: '律师已接受', 2: '律师已拒绝' }
 
@@ -230,7 +236,7 @@ export function taskRecord(db: DB, req: FastifyRequest, v: TaskView, viewer: num
     layer_money: v.layer_money,
     layer_rate: v.layer_rate,
     files: files.map((f) => ({ ...f, url: absUrl(req, f.url) })),
-    zlhj: zlhj.map((m) => ({ ...m, status_name: RETURN_MAIL_NAMES[m.status] ?? '' })),
+    zlhj: zlhj.map((m) => ({ ...m, status_name: RETURN_NAMES[m.status] ?? '' })),
     yjyj: yjyj.map((p) => ({ ...p, name: p.name ?? '', post_number: p.post_number ?? '' })),
     accept_time: mine ? v.accept_time : 0,
     complete_time: mine ? v.complete_time : 0,
