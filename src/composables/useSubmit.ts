@@ -75,12 +75,11 @@ export function useSubmit<T = unknown>(options: SubmitOptions<T>): Submit<T> {
     }
     let answer: Answer<T> | null = null
     await run(async () => {
-      answer = read(await options.send(), { quiet: options.quiet, failedText: options.failedText })
+      answer = read(await options.send(), { quiet: options.quiet, failedText: options.failedText, sayOk: options.showMsg })
       if (!answer.ok) {
         if (answer.refused) options.refused?.(answer)
         return false
       }
-      if (options.showMsg) $msg(answer.msg)
       const leaving = (await options.done?.(answer.data, answer.msg)) === true
       if (options.backAfter === undefined) return leaving
       later(() => void back(), options.backAfter)

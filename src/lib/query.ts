@@ -1,4 +1,5 @@
 // Routes and query strings as screens hand them to one another.
+import { isRecord } from './reply'
 
 export type Query = Record<string, string>
 
@@ -105,17 +106,6 @@ export function buildUrl<P extends string>(path: P, params: QueryInput = {}): P 
   return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}` as `${P}?${string}`
 }
 
-/** A record handed over as JSON text (`item`); an empty one when absent or unreadable. */
-export function recordFromQuery(value: string | undefined): Record<string, unknown> {
-  if (!value) return {}
-  try {
-    const parsed: unknown = JSON.parse(value)
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
-}
-
 /**
  * An HTML text as the rich-text screen's `url` value: its JSON text with every "%" as "%25",
  * so that it survives the stack's decoding and the screen's own (the move encodes it once more).
@@ -158,7 +148,7 @@ export function queryRecord(text: string | undefined): Record<string, unknown> |
   if (!text) return null
   try {
     const item: unknown = JSON.parse(text)
-    return item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as Record<string, unknown>) : null
+    return isRecord(item) ? item : null
   } catch {
     return null
   }
