@@ -12,9 +12,11 @@ export interface Page<T> {
 
 /**
  * Loads one page (counted from 1). Resolves to nothing when the page did not arrive (a refusal
- * or a failed exchange, already told to the user): the list then stays as it was.
+ * or a failed exchange, already told to the user): the list then stays as it was. `current`
+ * turns false once a newer load has been asked for, so that a loader's own effects (a toast, a
+ * state of its screen) can be left out for a reply that no longer counts.
  */
-export type PageLoader<T> = (page: number) => Promise<Page<T> | undefined>
+export type PageLoader<T> = (page: number, current: () => boolean) => Promise<Page<T> | undefined>
 
 /** 'loading': a request is under way and nothing is shown; 'empty': the last page held nothing. */
 export type ListState = 'loading' | 'empty' | 'shown'
@@ -60,7 +62,7 @@ export function usePagedList<T>(load: PageLoader<T>, options: { onPage?: (page: 
     loading.value = true
     let got: Page<T> | undefined
     try {
-      got = await load(p)
+      got = await load(p, () => ask === latest)
     } catch (error) {
       console.error('list page not loaded', error)
     }

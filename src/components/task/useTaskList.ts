@@ -29,15 +29,13 @@ export function useTaskList(screen: ListScreen) {
 
   // The next load asks for the user record first unless a filter control said otherwise.
   let withUser = true
-  let asked = 0
 
-  async function loadPage(page: number): Promise<Page<TaskItemRecord> | undefined> {
+  async function loadPage(page: number, current: () => boolean): Promise<Page<TaskItemRecord> | undefined> {
     const askUser = withUser
     withUser = true
-    const mine = ++asked
     if (askUser) {
       const user = await ask($api.getUserInfo(), { quiet: true })
-      if (mine !== asked || !user.ok) return undefined
+      if (!current() || !user.ok) return undefined
       const kind = kindOfLevel(recordOf(user.data).level, islawyer.value)
       if (kind === null) return undefined
       islawyer.value = kind
@@ -45,7 +43,7 @@ export function useTaskList(screen: ListScreen) {
     const operation = listOperation(screen, islawyer.value)
     const answer = await ask($api[operation]({ params: { type: type.value, node: node.value, page } }), { quiet: true })
     // A reply that a newer request has replaced says nothing.
-    if (mine !== asked) return undefined
+    if (!current()) return undefined
     if (!answer.ok) {
       if (answer.refused) {
         $msg(answer.msg)
