@@ -2,20 +2,20 @@
 import { decodeOnce, type QueryInput } from './query'
 import { isHttpUrl } from './address'
 import { isRecord, numberOf } from './reply'
-import { entryAction, type EntryAction } from './certification'
+import { CERT_ROUTE, entryAction, type EntryAction } from './certification'
 import { SIGN_IN_ROUTE, type Route } from '@/nav/routes'
 
 /** Routes the home screen leads to. */
 export const ROUTE = {
   login: SIGN_IN_ROUTE,
-  lawfirmForm: '/pages/index/renzheng/lvsuo',
-  lawyerForm: '/pages/index/renzheng/lvshi',
-  signInfo: '/pages/index/signInfo',
-  signingStatus: '/pages/index/signingStatus',
+  lawfirmForm: CERT_ROUTE.lawfirmForm,
+  lawyerForm: CERT_ROUTE.lawyerForm,
+  signInfo: CERT_ROUTE.signInfo,
+  signingStatus: CERT_ROUTE.signingStatus,
   news: '/pages/index/xinwen/xinwen',
   article: '/pages/index/xinwen/xiangqing',
   webView: '/pages/index/web_view/web_view',
-  yearCheckUpload: '/pages/index/renzheng/shiqianyue',
+  yearCheckUpload: CERT_ROUTE.lawyerUpload,
 } as const satisfies Record<string, Route>
 
 export { REVIEWING_TEXT, type EntryAction } from './certification'

@@ -4,6 +4,7 @@ import type { QueryInput } from './query'
 import { formatTime } from './format'
 import { isRecord, numberOf, textField } from './reply'
 import { isHttpUrl } from './address'
+import { CERT_ROUTE } from './certification'
 import type { Route } from '@/nav/routes'
 
 /** What the list screens know of the user: '' until a record with level 1 or 2 arrived. */
@@ -72,7 +73,7 @@ export function searchOperation(screen: ListScreen, kind: UserKind): { operation
   return { operation: 'getLawyerTaskList', withNode: false }
 }
 
-export const CERTIFY_ROUTE = '/pages/index/renzheng/index' satisfies Route
+export const CERTIFY_ROUTE = CERT_ROUTE.choice
 
 /** Where a tap on a task leads; `page` only from the screens that take it back. */
 export function taskTarget(kind: UserKind, taskId: unknown, page?: number): { route: Route; query: QueryInput } {

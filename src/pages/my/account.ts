@@ -1,10 +1,9 @@
 // Rules of the personal centre and the butler screen, kept apart from their views.
 import { platform } from '@/platform'
 import { isRecord, numberOf, textField } from '@/lib/reply'
+import { CERT_ROUTE, REVIEWING_TEXT, hasButler } from '@/lib/certification'
 import { offerCopy, type UserFields } from '@/composables'
 import type { Route } from '@/nav/routes'
-
-export const REVIEWING_TEXT = '正在审核中，请耐心等候'
 
 /** The certification record of the user record, or null when the user never applied. */
 export function lawOf(user: UserFields): Record<string, unknown> | null {
@@ -19,7 +18,7 @@ export function displayName(user: UserFields): string {
 
 /** The bound butler's record, or null ("" and null `kefu_id` alike mean none). */
 export function butlerOf(user: UserFields): Record<string, unknown> | null {
-  if (user.kefu_id === '' || user.kefu_id === null || user.kefu_id === undefined) return null
+  if (!hasButler(user)) return null
   return isRecord(user.kefu) ? user.kefu : null
 }
 
@@ -34,16 +33,16 @@ export type CertificationStep = { kind: 'open'; url: Route } | { kind: 'msg'; te
 /** Where the "身份认证" entry leads, by the certification record's state. */
 export function certificationStep(user: UserFields): CertificationStep {
   const law = lawOf(user)
-  if (!law) return { kind: 'open', url: '/pages/index/renzheng/index' }
+  if (!law) return { kind: 'open', url: CERT_ROUTE.choice }
   switch (numberOf(law.status)) {
     case 0:
-      return { kind: 'open', url: '/pages/index/renzheng/index' }
+      return { kind: 'open', url: CERT_ROUTE.choice }
     case 1:
       return { kind: 'msg', text: REVIEWING_TEXT }
     case 2:
-      return { kind: 'open', url: '/pages/index/signInfo' }
+      return { kind: 'open', url: CERT_ROUTE.signInfo }
     case 3:
-      return { kind: 'open', url: '/pages/index/signingStatus' }
+      return { kind: 'open', url: CERT_ROUTE.signingStatus }
     default:
       return { kind: 'msg', text: textField(user, 'lawyer_status_str') }
   }
