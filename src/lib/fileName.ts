@@ -1,5 +1,5 @@
-// A stored file's name as the receipt upload edits it: the part before the last "." is the
-// user's to change, the extension after it stays.
+// File names: a stored file's name as the receipt upload edits it (the part before the last "."
+// is the user's to change, the extension after it stays), and a downloaded file's.
 
 export interface SplitName {
   stem: string
@@ -16,4 +16,20 @@ export function splitName(name: string): SplitName {
 /** The edited stem with its extension again; with none, the stem alone (no trailing "."). */
 export function joinName(stem: string, ext: string): string {
   return ext ? `${stem}.${ext}` : stem
+}
+
+/** A file name for a download: the address's last part, with nothing that could leave the folder. */
+export function fileNameOf(url: string): string {
+  let last = url.split(/[?#]/)[0].split('/').pop() ?? ''
+  try {
+    last = decodeURIComponent(last)
+  } catch {
+    // kept as written
+  }
+  const unsafe = (c: string) => c < ' ' || '\\/:*?"<>|'.includes(c)
+  const safe = [...last]
+    .map((c) => (unsafe(c) ? '_' : c))
+    .join('')
+    .replace(/^\.+/, '')
+  return safe || 'download'
 }

@@ -111,7 +111,8 @@ vi.mock('./privacy', () => ({
   },
 }))
 
-import { createDevicePlatform, deepLinkLocation, downloadName } from './device'
+import { createDevicePlatform, deepLinkLocation } from './device'
+import { fileNameOf } from '@/lib/fileName'
 
 beforeEach(() => {
   phone.platform = 'android'
@@ -224,7 +225,7 @@ describe('downloads', () => {
     ['https://h.example/', 'download'],
     ['https://h.example/d/%E5%90%88%zz.pdf', '%E5%90%88%zz.pdf'],
   ])('%s is saved as %s', (url, name) => {
-    expect(downloadName(url)).toBe(name)
+    expect(fileNameOf(url)).toBe(name)
   })
 
   it('reports progress, lands in the cache and opens with the type its name tells', async () => {

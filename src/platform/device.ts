@@ -4,6 +4,7 @@ import { showLoadingToast, showToast, closeToast } from 'vant/es/toast/index'
 import 'vant/es/toast/style'
 import { API_BASE_URL, PLATFORM_OVERRIDE } from '@/config'
 import { fromLocationHash } from '@/lib/query'
+import { fileNameOf } from '@/lib/fileName'
 import { devPushStream, type DevPush } from './devPush'
 import { Channels, Emitter } from './emitter'
 import { showExplanations } from './explain'
@@ -96,28 +97,12 @@ export function deepLinkLocation(url: string): string | null {
   return fromLocationHash(url.replace(DEEP_LINK, '')) || null
 }
 
-/** A file name for a download: the address's last part, with nothing that could leave the folder. */
-export function downloadName(url: string): string {
-  let last = url.split(/[?#]/)[0].split('/').pop() ?? ''
-  try {
-    last = decodeURIComponent(last)
-  } catch {
-    // kept as written
-  }
-  const unsafe = (c: string) => c < ' ' || '\\/:*?"<>|'.includes(c)
-  const safe = [...last]
-    .map((c) => (unsafe(c) ? '_' : c))
-    .join('')
-    .replace(/^\.+/, '')
-  return safe || 'download'
-}
-
 async function phoneDownload(url: string, header: Record<string, string>, onProgress?: (percent: number) => void): Promise<DownloadResult> {
   const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([
     import('@capacitor/file-transfer'),
     import('@capacitor/filesystem'),
   ])
-  const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: `download-${Date.now()}-${downloadName(url)}` })
+  const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: `download-${Date.now()}-${fileNameOf(url)}` })
   const listening = onProgress
     ? await FileTransfer.addListener('progress', (status) => {
         if (status.type === 'download' && status.url === url && status.lengthComputable && status.contentLength > 0)
