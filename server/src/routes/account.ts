@@ -2,6 +2,7 @@ import { type UserRow, mobileField, useSmsCode } from '../auth.js'
 import { t } from '../fields.js'
 import { type Ctx, fail, nowSec, ok } from '../http.js'
 import type { Routes } from '../operation.js'
+import { isPicture, storedNameIn, storedUpload } from './common.js'
 
 export const MAX_FEEDBACK_IMAGES = 9
 const MAX_FEEDBACK_CHARS = 1000
@@ -9,25 +10,21 @@ const MAX_REASON_CHARS = 200
 
 const chars = (s: string) => [...s].length
 
-/** The stored name of an address the upload answered ("…/uploads/<name>"), or null. */
-export function storedNameOf(address: string): string | null {
-  let path: string
+/** The stored name of an absolute address the upload answered ("…/uploads/<name>"). */
+function storedNameOf(address: string): string | undefined {
   try {
-    path = new URL(address).pathname
+    return storedNameIn(new URL(address).pathname)
   } catch {
-    return null
+    return undefined
   }
-  const m = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec(path)
-  return m ? m[1] : null
 }
 
 /** The stored names of pictures this user uploaded, or null when one of the addresses is not such a picture. */
 export function ownPictures(ctx: Ctx, userId: number, addresses: readonly string[]): string[] | null {
-  const find = ctx.db.prepare("SELECT stored_name FROM uploads WHERE stored_name = ? AND user_id = ? AND mime LIKE 'image/%'")
   const names: string[] = []
   for (const address of addresses) {
     const name = storedNameOf(address)
-    if (!name || !find.get(name, userId)) return null
+    if (!name || !isPicture(storedUpload(ctx, name, userId))) return null
     names.push(name)
   }
   return names

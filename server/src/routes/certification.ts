@@ -2,6 +2,7 @@ import type { UserRow } from '../auth.js'
 import { t } from '../fields.js'
 import { type Ctx, Refusal, nowSec, ok } from '../http.js'
 import type { Routes } from '../operation.js'
+import { isPicture, storedNameIn, storedUpload } from './common.js'
 import { type LawRow, lawOf } from './user.js'
 
 /** Texts the app shows as they come. */
@@ -19,9 +20,6 @@ export const CERT_TEXT = {
 export function isInvitedLawyer(user: UserRow): boolean {
   return user.level === 1 && user.firm !== ''
 }
-
-// Stored uploads are named by the upload route: 32 hex digits and the sniffed type.
-const STORED_NAME = /^\/?uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
 /**
  * The picture behind an address the app sends: it must be one this server stored for this user,
@@ -41,11 +39,8 @@ export function ownPicture(ctx: Ctx, userId: number, sent: string, what: string)
   } catch {
     // a path without an origin is read as it is
   }
-  const name = STORED_NAME.exec(path)?.[1]
-  const stored =
-    name !== undefined &&
-    ctx.db.prepare("SELECT 1 FROM uploads WHERE stored_name = ? AND user_id = ? AND mime LIKE 'image/%'").get(name, userId) !== undefined
-  if (!stored) throw new Refusal(`${what}照片无效，请重新上传`)
+  const name = storedNameIn(path)
+  if (!name || !isPicture(storedUpload(ctx, name, userId))) throw new Refusal(`${what}照片无效，请重新上传`)
   return `uploads/${name}`
 }
 

@@ -24,6 +24,28 @@ interface Kind {
   mime: string
 }
 
+// Stored uploads are named by the upload route below: 32 hex digits and the sniffed type.
+const STORED_NAME = /^\/?uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp|pdf))$/
+
+/** The stored name in the path of an address the upload answered ("/uploads/<name>"). */
+export function storedNameIn(path: string): string | undefined {
+  return STORED_NAME.exec(path)?.[1]
+}
+
+export interface StoredUpload {
+  stored_name: string
+  mime: string
+}
+
+/** The stored upload of that name; with an `owner`, only one that user uploaded. */
+export function storedUpload(ctx: Ctx, name: string, owner: number | null): StoredUpload | undefined {
+  return ctx.db
+    .prepare('SELECT stored_name, mime FROM uploads WHERE stored_name = @name AND (@owner IS NULL OR user_id = @owner)')
+    .get({ name, owner }) as StoredUpload | undefined
+}
+
+export const isPicture = (upload: StoredUpload | undefined): upload is StoredUpload => upload?.mime.startsWith('image/') === true
+
 /** Decides the type from the first bytes; the client's name and type are not trusted. */
 export function sniff(buf: Buffer): Kind | undefined {
   const starts = (sig: number[], at = 0) => buf.length >= at + sig.length && sig.every((b, i) => buf[at + i] === b)

@@ -35,7 +35,7 @@ import { TASK, type TaskRow, mustBeCertified } from '../tasks/model.js'
 import { catchUp, eventsOf } from '../tasks/shipments.js'
 import { zip } from '../zip.js'
 import { ADDRESS } from './address.js'
-import { cleanName } from './common.js'
+import { type StoredUpload, cleanName, isPicture, storedNameIn, storedUpload } from './common.js'
 
 const STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../static')
 
@@ -47,23 +47,16 @@ const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 /** Selected ids as the app joins them: "3,5,8". */
 const fileIds = () => t.str({ pattern: `^\\d{1,10}(,\\d{1,10}){0,${MAX_FILES - 1}}$`, msg: '请选择文件' })
 
-interface UploadRow {
-  stored_name: string
-  mime: string
-}
-
 /** A file of this user's own uploads, named by the address the upload answered; nothing else. */
-function ownUpload(ctx: Ctx, user: UserRow, address: string): UploadRow | undefined {
+function ownUpload(ctx: Ctx, user: UserRow, address: string): StoredUpload | undefined {
   let path: string
   try {
     path = new URL(address, 'http://x/').pathname
   } catch {
     return undefined
   }
-  const stored = /^\/uploads\/([0-9a-f]{32}\.[a-z]{3,4})$/.exec(path)?.[1]
-  if (!stored) return undefined
-  return ctx.db.prepare('SELECT stored_name, mime FROM uploads WHERE stored_name = ? AND user_id = ?').get(stored, user.id) as
-    UploadRow | undefined
+  const stored = storedNameIn(path)
+  return stored ? storedUpload(ctx, stored, user.id) : undefined
 }
 
 /** Where a material's file lies: under the static pictures or among the uploads, never above them. */
@@ -173,7 +166,7 @@ export function materialsRoutes(r: Routes): void {
       if (body.filesName.length !== body.files.length) throw new Refusal('文件名不能为空')
       const receipts = body.files.map((address, i) => {
         const upload = ownUpload(ctx, user, address)
-        if (!upload || !upload.mime.startsWith('image/')) throw new Refusal('图片不存在，请重新上传')
+        if (!isPicture(upload)) throw new Refusal('图片不存在，请重新上传')
         const name = body.filesName[i]!.name
         const dot = name.lastIndexOf('.')
         if (!(dot >= 0 ? name.slice(0, dot) : name).trim()) throw new Refusal('文件名不能为空')

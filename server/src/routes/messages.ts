@@ -3,6 +3,7 @@ import { t } from '../fields.js'
 import { type Ctx, Refusal, absUrl, fail, nowSec, ok, originOf, send } from '../http.js'
 import type { Routes } from '../operation.js'
 import { createPushHub } from '../push.js'
+import { isPicture, storedNameIn, storedUpload } from './common.js'
 
 /** The kinds of message, as `delxiaoxi` numbers them (0 is every kind). */
 export const KINDS = { 1: 'system', 2: 'case', 3: 'online' } as const
@@ -67,7 +68,6 @@ function messageSummary(ctx: Ctx, userId: number) {
   }
 }
 
-const STORED = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/
 const OUR_PICTURE = /^app_static\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_@-]+\.(?:png|jpg)$/
 
 /**
@@ -84,7 +84,7 @@ function uploadName(address: string, origin?: string): string {
   }
   // "http://localhost:80" and "http://localhost" are one origin
   if ((origin && url.origin !== new URL(origin).origin) || url.search || url.hash) return ''
-  return STORED.exec(url.pathname)?.[1] ?? ''
+  return storedNameIn(url.pathname) ?? ''
 }
 
 /**
@@ -99,14 +99,11 @@ export function pictureList(ctx: Ctx, text: string, by: { owner: number; origin:
     .filter(Boolean)
   if (addresses.length > MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
   const owner = by === 'platform' ? null : by.owner
-  const uploaded = ctx.db.prepare(
-    "SELECT 1 FROM uploads WHERE stored_name = @name AND mime LIKE 'image/%' AND (@owner IS NULL OR user_id = @owner)",
-  )
   return addresses
     .map((address) => {
       if (by === 'platform' && OUR_PICTURE.test(address)) return address
       const name = uploadName(address, by === 'platform' ? undefined : by.origin)
-      if (!name || !uploaded.get({ name, owner })) throw new Refusal('图片地址无效，请重新上传')
+      if (!name || !isPicture(storedUpload(ctx, name, owner))) throw new Refusal('图片地址无效，请重新上传')
       return `uploads/${name}`
     })
     .join(',')
