@@ -230,57 +230,11 @@ export type LawyerFeeResult = string
 
 // ---- Messages ----
 
-export interface LatestMessage {
-  content: string
-  create_time: Seconds
-}
-
-export interface LatestOnlineMessage extends LatestMessage {
-  /** The butler's reply. */
-  reply_content: string
-}
-
-/** `data` of `message`; may be null. */
-export interface MessageSummary {
-  not_read_count: number
-  not_read_system_count: number
-  not_read_case_count: number
-  not_read_online_count: number
-  system: LatestMessage | null
-  case: LatestMessage | null
-  online: LatestOnlineMessage | null
-}
+export type { LatestMessage, MessageRecord, MessageSummary, OnlineMessage } from './records/messages'
 
 /** 0 all kinds, 1 system messages, 2 case notices, 3 online messages. */
 export interface MarkReadRequest {
   type: 0 | 1 | 2 | 3
-}
-
-/** One element of `xitongxiaoxi` and `anjianxiaoxi`. */
-export interface MessageRecord {
-  id: Id
-  /** 1 notice, 2 reminder; as a number or as text. */
-  type: number | string
-  content: string
-  create_time: Seconds
-}
-
-/** One element of `zaixianliuyan`. */
-export interface OnlineMessage {
-  id: Id
-  content: string
-  /** Picture addresses joined with ","; may be "". */
-  images: string
-  create_time: Seconds
-  /** "0" waiting for an answer, "1" answered. */
-  status: string
-  status_str: string
-  /** May be "". */
-  reply_content: string
-  /** Picture addresses joined with ","; may be "". */
-  reply_images: string
-  reply_time: Seconds
-  avatar: string
 }
 
 export interface OnlineMessageRequest {

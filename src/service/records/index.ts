@@ -6,6 +6,7 @@ import type { DataOf } from '../catalogue'
 import { asIs, decoder, list, maybe } from './read'
 import { AddressRecord } from './address'
 import { CertificationRecord, SignInReply, UserReply } from './account'
+import { MessageList, MessageSummary, OnlineBoard } from './messages'
 
 export type Decoders = { readonly [K in OperationName]: (data: unknown) => DataOf<K> }
 
@@ -25,11 +26,11 @@ export const DECODERS: Decoders = {
   getAddressList: decoder(list(AddressRecord)),
   addAdress: asIs,
   delAdress: asIs,
-  message: notYetDecoded,
+  message: decoder(maybe(MessageSummary)),
   delxiaoxi: asIs,
-  xitongxiaoxi: notYetDecoded,
-  anjianxiaoxi: notYetDecoded,
-  zaixianliuyan: notYetDecoded,
+  xitongxiaoxi: decoder(MessageList),
+  anjianxiaoxi: decoder(MessageList),
+  zaixianliuyan: decoder(OnlineBoard),
   upload_add: asIs,
   addonline: asIs,
   xinwenxiangqing: notYetDecoded,
