@@ -563,36 +563,7 @@ export type PayDateType = 1 | 2
 /** `getpayLog`: no filter is "" and "". */
 export type PaymentFilter = { date_type: ''; date: '' } | { date_type: PayDateType; date: [string, string] }
 
-/** One element of `getpayLog`. */
-export interface PaymentRecord {
-  id: Id
-  case_num: string
-  node: string
-  task_status: string
-  task_complete_time: Seconds | null
-  layer_money: number | string
-  /** "未打款", "已打款", "已处理" (a dispute raised) or another text ("打款失败"). */
-  status: string
-  /** When it was paid; null before. */
-  dis_time: Seconds | null
-  pay_images: string
-  invoice_images: string | null
-  note: string
-}
-
-/** `data` of `objection`. */
-export interface DisputeRecord {
-  id: Id
-  dis_time: Seconds
-  /** "处理中" or "已处理". */
-  status: string
-  dis_content: string
-  /** The first picture sent with the dispute; "" when none. */
-  dis_images: string
-  /** null until settled. */
-  complete_time: Seconds | null
-  complete_content: string
-}
+export type { DisputeRecord, PaymentRecord } from './records/wallet'
 
 export interface DisputeRequest {
   id: Id

@@ -7,6 +7,7 @@ import { asIs, decoder, list, maybe } from './read'
 import { AddressRecord } from './address'
 import { CertificationRecord, SignInReply, UserReply } from './account'
 import { MessageList, MessageSummary, OnlineBoard } from './messages'
+import { DisputeRecord, PaymentRecord } from './wallet'
 
 export type Decoders = { readonly [K in OperationName]: (data: unknown) => DataOf<K> }
 
@@ -66,8 +67,8 @@ export const DECODERS: Decoders = {
   getPostList: notYetDecoded,
   cancelPost: asIs,
   cancelNewPost: asIs,
-  getpayLog: notYetDecoded,
-  objection: notYetDecoded,
+  getpayLog: decoder(list(PaymentRecord)),
+  objection: decoder(DisputeRecord),
   disagree: asIs,
   uploadInvoice: asIs,
   refuseList: notYetDecoded,
