@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
-import { readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { SERVER_DIR } from '../src/app.js'
 import { type DB, openDb } from '../src/db.js'
@@ -55,4 +55,34 @@ describe('the landed steps', () => {
     }
     expect(actual).toEqual(committed)
   })
+
+  it('import no code the server runs, and nothing else imports their frozen modules', () => {
+    const dir = join(SERVER_DIR, 'src/migrations')
+    const inside = (d: string, path: string) => !relative(d, path).startsWith('..')
+    const imports = (root: string) =>
+      tsFiles(root).flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/^import\s+(type\s+)?[^'"]*?from\s+'([^']+)'/gm)].map((m) => ({
+          file: relative(SERVER_DIR, file),
+          spec: m[2]!,
+          typeOnly: Boolean(m[1]),
+          target: m[2]!.startsWith('.') ? resolve(dirname(file), m[2]!) : null,
+        })),
+      )
+    // types go with the build; values only from the steps' own folder
+    const live = imports(dir).filter((i) => !i.typeOnly && !(i.target && inside(dir, i.target)))
+    expect(live.map((i) => `${i.file} imports ${i.spec}`)).toEqual([])
+    const outside = [join(SERVER_DIR, 'src'), join(SERVER_DIR, 'test')].flatMap(imports)
+    const reaching = outside.filter(
+      (i) => !inside(dir, join(SERVER_DIR, i.file)) && i.target && inside(dir, i.target) && i.target !== join(dir, 'index.js'),
+    )
+    expect(reaching.map((i) => `${i.file} imports ${i.spec}`)).toEqual([])
+  })
 })
+
+function tsFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const path = join(dir, f)
+    if (statSync(path).isDirectory()) return f === 'node_modules' ? [] : tsFiles(path)
+    return path.endsWith('.ts') ? [path] : []
+  })
+}
