@@ -3,7 +3,7 @@
 // routes and the platform's console call these.
 
 import type { UserRow } from '../auth.js'
-import { courierOf } from '../content/mail.js'
+import { POST_NAMES, RETURN_NAMES, courierOf } from '../content/mail.js'
 import type { DB } from '../db.js'
 import { type Ctx, Refusal, nowSec } from '../http.js'
 import type { RecordKind } from '../ownership.js'
@@ -58,8 +58,6 @@ export interface ReturnMailRow {
 }
 
 /** 1 and 2 may still be changed or cancelled. */
-export const POST_NAMES: Record<number, string> = { 1: '待处理', 2: '备件中', 3: '已寄出', 4: '已取消', 5: '已签收' }
-export const RETURN_NAMES: Record<number, string> = { 1: '待签收', 2: '已签收' }
 export const isOpen = (post: Pick<PostRow, 'status'>) => post.status === 1 || post.status === 2
 
 /** Materials, download and mailing wait for the task to be accepted. */

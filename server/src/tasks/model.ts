@@ -9,11 +9,11 @@
 
 import type { FastifyRequest } from 'fastify'
 import type { UserRow } from '../auth.js'
+import { RETURN_NAMES } from '../content/mail.js'
 import type { DB } from '../db.js'
 import { Refusal, absUrl } from '../http.js'
 import type { RecordKind } from '../ownership.js'
 import { chinaText } from '../seed.js'
-import { RETURN_NAMES } from './mailing.js'
 
 export interface TaskRow {
   id: number
