@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ADDRESS } from '../addresses/model.js'
 import type { UserRow } from '../auth.js'
 import { RETURN_ADDRESS, RETURN_EXPLAIN, WAYBILL_KEYWORD, courierOf } from '../content/mail.js'
 import { t } from '../fields.js'
@@ -37,7 +38,6 @@ import {
 import { TASK, type TaskRow, mustBeCertified } from '../tasks/model.js'
 import { catchUp, eventsOf } from '../tasks/shipments.js'
 import { zip } from '../zip.js'
-import { ADDRESS } from './address.js'
 import { type StoredUpload, cleanName, isPicture, storedNameIn, storedUpload } from './common.js'
 
 const STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../static')
