@@ -61,14 +61,14 @@ describe('the landed steps', () => {
     const inside = (d: string, path: string) => !relative(d, path).startsWith('..')
     const imports = (root: string) =>
       tsFiles(root).flatMap((file) =>
-        [...readFileSync(file, 'utf8').matchAll(/^import\s+(type\s+)?[^'"]*?from\s+'([^']+)'/gm)].map((m) => ({
+        [...readFileSync(file, 'utf8').matchAll(/^(?:import|export)\s+(type\s+)?[^'"]*?from\s+'([^']+)'/gm)].map((m) => ({
           file: relative(SERVER_DIR, file),
           spec: m[2]!,
           typeOnly: Boolean(m[1]),
           target: m[2]!.startsWith('.') ? resolve(dirname(file), m[2]!) : null,
         })),
       )
-    // types go with the build; values only from the steps' own folder
+    // types are erased from the build; values come only from the steps' own folder
     const live = imports(dir).filter((i) => !i.typeOnly && !(i.target && inside(dir, i.target)))
     expect(live.map((i) => `${i.file} imports ${i.spec}`)).toEqual([])
     const outside = [join(SERVER_DIR, 'src'), join(SERVER_DIR, 'test')].flatMap(imports)
