@@ -489,7 +489,11 @@ export async function createDevicePlatform(): Promise<Platform> {
       // The shell draws no tab bar of its own; the app's tab bar is the only one.
     },
     setStatusBarLight(light) {
-      if (cap) void cap.StatusBar.setStyle({ style: light ? cap.Style.Dark : cap.Style.Light }).catch(() => {})
+      if (cap)
+        void cap.SystemBars.setStyle({
+          style: light ? cap.SystemBarsStyle.Dark : cap.SystemBarsStyle.Light,
+          bar: cap.SystemBarType.StatusBar,
+        }).catch(() => {})
     },
     exitApp() {
       if (cap) void cap.App.exitApp()
@@ -497,8 +501,8 @@ export async function createDevicePlatform(): Promise<Platform> {
     appReady() {
       if (!cap) return
       void cap.SplashScreen.hide({ fadeOutDuration: 0 })
-      void cap.StatusBar.setStyle({ style: cap.Style.Light }).catch(() => {})
-      void cap.StatusBar.setBackgroundColor({ color: '#FFFFFF' }).catch(() => {})
+      // dark text; the white behind it is the page's own title bar, drawn under the status bar
+      void cap.SystemBars.setStyle({ style: cap.SystemBarsStyle.Light }).catch(() => {})
     },
     mirrorLocation(path) {
       if (native) return
