@@ -210,17 +210,8 @@ export interface YearCheckRequest {
 
 // ---- Addresses and regions ----
 
-/** One element of `getAddressList`. */
-export interface AddressRecord {
-  id: number
-  name: string
-  mobile: string
-  /** Province, city and district names joined by single blanks. */
-  area: string
-  address: string
-  /** 1 (or "1") marks the default address. */
-  def: number | string
-}
+export type { AddressRecord } from './records/address'
+import type { AddressRecord } from './records/address'
 
 /** `addAdress` adds, or edits when `id` is given. */
 export interface AddressRequest {
