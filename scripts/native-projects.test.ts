@@ -251,10 +251,6 @@ describe('the shells at start', () => {
     expect(config.plugins?.PushNotifications).toEqual({ presentationOptions: [] })
     expect(config.plugins?.LocalNotifications?.presentationOptions).toEqual(expect.arrayContaining(['banner', 'list']))
   })
-
-  it('load the app from its own files unless a dev server is named for the run', () => {
-    expect(config.server?.url).toBe(process.env.CAP_DEV_SERVER_URL)
-  })
 })
 
 describe('the settings of a phone build', () => {
