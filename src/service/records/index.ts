@@ -3,8 +3,11 @@
 // read `task.num`, never a field of an unknown value.
 import type { OperationName } from '../operations'
 import type { DataOf } from '../catalogue'
-import { asIs, decoder, list } from './read'
+import { asIs, decoder, list, maybe } from './read'
 import { AddressRecord } from './address'
+import { CertificationRecord, SignInReply, UserReply } from './account'
+import { MessageList, MessageSummary, OnlineBoard } from './messages'
+import { DisputeRecord, PaymentRecord } from './wallet'
 
 export type Decoders = { readonly [K in OperationName]: (data: unknown) => DataOf<K> }
 
@@ -12,9 +15,9 @@ export type Decoders = { readonly [K in OperationName]: (data: unknown) => DataO
 const notYetDecoded = (data: unknown): never => data as never
 
 export const DECODERS: Decoders = {
-  login: notYetDecoded,
+  login: decoder(SignInReply),
   sendSMS: asIs,
-  getUserInfo: notYetDecoded,
+  getUserInfo: decoder(UserReply),
   updataLvshiYear: asIs,
   setKeFu: asIs,
   changeKeFu: asIs,
@@ -24,11 +27,11 @@ export const DECODERS: Decoders = {
   getAddressList: decoder(list(AddressRecord)),
   addAdress: asIs,
   delAdress: asIs,
-  message: notYetDecoded,
+  message: decoder(maybe(MessageSummary)),
   delxiaoxi: asIs,
-  xitongxiaoxi: notYetDecoded,
-  anjianxiaoxi: notYetDecoded,
-  zaixianliuyan: notYetDecoded,
+  xitongxiaoxi: decoder(MessageList),
+  anjianxiaoxi: decoder(MessageList),
+  zaixianliuyan: decoder(OnlineBoard),
   upload_add: asIs,
   addonline: asIs,
   xinwenxiangqing: notYetDecoded,
@@ -64,8 +67,8 @@ export const DECODERS: Decoders = {
   getPostList: notYetDecoded,
   cancelPost: asIs,
   cancelNewPost: asIs,
-  getpayLog: notYetDecoded,
-  objection: notYetDecoded,
+  getpayLog: decoder(list(PaymentRecord)),
+  objection: decoder(DisputeRecord),
   disagree: asIs,
   uploadInvoice: asIs,
   refuseList: notYetDecoded,
@@ -73,11 +76,11 @@ export const DECODERS: Decoders = {
   cancelDis: asIs,
   getPostRec: notYetDecoded,
   express_ocr: notYetDecoded,
-  get_law_info: notYetDecoded,
+  get_law_info: decoder(maybe(CertificationRecord)),
   profile: asIs,
   changeMobile: asIs,
-  wechat_login: notYetDecoded,
-  bindUser: notYetDecoded,
+  wechat_login: decoder(SignInReply),
+  bindUser: decoder(SignInReply),
   qys: notYetDecoded,
   post_explain: notYetDecoded,
   logout: asIs,
