@@ -145,61 +145,13 @@ export interface IdRequest {
   id: Id
 }
 
-/** A node of the area tree (`mapadd`): provinces hold cities, cities hold districts. */
-export interface AreaNode {
-  id: number
-  name: string
-  /** The children; districts have none. */
-  area?: AreaNode[]
-}
-
 // ---- Home and content ----
 
-/** One element of `lunbotu`. */
-export interface Banner {
-  image: string
-  /** Where the banner leads; may hold escaping backslashes. */
-  url: string
-}
-
-/** `data` of `shouyeshuju`, each figure shown as text. */
-export interface HomeFigures {
-  case_count: number | string
-  lawyer_count: number | string
-  case_rate: number | string
-}
-
-/** One element of `xinwen`. */
-export interface NewsItem {
-  id: Id
-  title: string
-  /** Plain text shown under the title. */
-  content: string
-  /** Thumbnail address; may be "". */
-  image: string
-}
-
-/** `data` of `xinwenxiangqing`. */
-export interface NewsArticle {
-  title: string
-  /** Shown as sent. */
-  create_time: number | string
-  /** HTML. */
-  content: string
-}
+export type { AreaNode, Banner, DocumentRecord, FeeStandard, HomeFigures, NewsArticle, NewsItem } from './records/content'
 
 export interface DocumentRequest {
   /** "1" reference documents, "2" case examples: the query's text. */
   type: Id
-}
-
-/** One element of `anjian`. */
-export interface DocumentRecord {
-  id: Id
-  name: string
-  /** Shown as sent. */
-  create_time: number | string
-  url: string
 }
 
 // ---- Calculators ----
@@ -207,13 +159,6 @@ export interface DocumentRecord {
 export interface FeeStandardRequest {
   /** The province code. */
   city_id: Id
-}
-
-/** `data` of `Lvshitext`. */
-export interface FeeStandard {
-  title: string
-  /** HTML. */
-  content: string
 }
 
 export interface LawyerFeeQuery {
