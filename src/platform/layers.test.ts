@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createDevicePlatform } from './device'
 import { closeTopLayer, resetLayers } from './layers'
+import { choosePictureSource } from './sourceSheet'
 
 // Vant keeps one dialog and one preview in the page, hidden between uses.
 afterEach(() => resetLayers())
@@ -38,6 +39,14 @@ describe('the dialogs and the preview the platform opens are layers', () => {
     await vi.waitFor(() => expect(shown('.van-image-preview')).toBe(1))
     expect(closeTopLayer(null)).toBe(true)
     await vi.waitFor(() => expect(shown('.van-image-preview')).toBe(0))
+    expect(closeTopLayer(null)).toBe(false)
+  })
+
+  it('the picture source sheet closes on a back press without a choice', async () => {
+    const choice = choosePictureSource()
+    await vi.waitFor(() => expect(shown('.van-action-sheet')).toBe(1))
+    expect(closeTopLayer(null)).toBe(true)
+    expect(await choice).toBeNull()
     expect(closeTopLayer(null)).toBe(false)
   })
 })
