@@ -5,6 +5,7 @@ import { launch, privacyPromptConfig } from './launch'
 import { createQuorvelApp } from './create'
 import { http } from '@/service/request'
 import { appHidden, appShown, backPress, start } from '@/nav/stack'
+import { keepFocusedFieldInView } from '@/platform/keyboard'
 
 export async function startApp(p: Platform, mountPoint: string | Element): Promise<VueApp> {
   setPlatform(p)
@@ -20,6 +21,7 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   p.onAppHide(appHidden)
   p.onBackButton(() => void backPress())
   app.mount(mountPoint)
+  keepFocusedFieldInView()
   await start()
   // The launch image stays until the entry screen has been drawn.
   p.appReady()
