@@ -126,6 +126,10 @@ describe('the iOS project', () => {
     )
   })
 
+  it('explains Face ID, which the app lock asks for (iOS refuses it unexplained)', () => {
+    expect(plistValue(plist, 'NSFaceIDUsageDescription')).toMatch(/应用锁/)
+  })
+
   it('opens quorvel:// links, and WeChat and push are build settings with their entitlements', () => {
     const schemes = [...plist.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g)].flatMap((m) =>
       [...m[1].matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1]),
