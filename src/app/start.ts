@@ -5,6 +5,7 @@ import { launch, privacyPromptConfig } from './launch'
 import { createQuorvelApp } from './create'
 import { http } from '@/service/request'
 import { appHidden, appShown, backPress, start } from '@/nav/stack'
+import { lockIsOn, locked } from '@/features/lock/gate'
 
 export async function startApp(p: Platform, mountPoint: string | Element): Promise<VueApp> {
   setPlatform(p)
@@ -19,8 +20,12 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   p.onAppShow(appShown)
   p.onAppHide(appHidden)
   p.onBackButton(() => void backPress())
+  // With the lock on, nothing of the user's is drawn before a check; its code loads only then.
+  const lockOn = lockIsOn(p)
+  if (lockOn) locked.value = true
   app.mount(mountPoint)
   await start()
+  if (lockOn) void import('@/features/lock/lock').then((lock) => lock.watchLock(p))
   // The launch image stays until the entry screen has been drawn.
   p.appReady()
   return app

@@ -20,6 +20,7 @@ import type {
   PushMessage,
   Unsubscribe,
   UploadResult,
+  UserCheck,
   WechatAuthResult,
 } from './types'
 
@@ -159,7 +160,8 @@ async function dialogs() {
 }
 
 const SECURE_KEYS = new Set(['token'])
-const PRELOADED = ['token', 'back', 'privacy']
+// 'lock' is read before the first screen is drawn
+const PRELOADED = ['token', 'back', 'privacy', 'lock']
 
 /** The route and query the location hash names ('' for none). */
 function hashPath(): string {
@@ -229,6 +231,35 @@ function pickFiles(count: number): Promise<PickedFile[]> {
     document.body.appendChild(input)
     input.click()
   })
+}
+
+/** Face, fingerprint or the device passcode, through the plug-in loaded at its first use. */
+function phoneUserCheck(): UserCheck {
+  const plugin = async () => (await import('@aparajita/capacitor-biometric-auth')).BiometricAuth
+  return {
+    async available() {
+      const found = await (await plugin()).checkBiometry().catch(() => null)
+      return !!found && (found.isAvailable || found.deviceIsSecure)
+    },
+    async verify(reason) {
+      try {
+        await (
+          await plugin()
+        ).authenticate({
+          reason,
+          cancelTitle: '取消',
+          allowDeviceCredential: true,
+          androidTitle: 'Quorvel',
+          androidSubtitle: reason,
+          androidConfirmationRequired: false,
+        })
+        return true
+      } catch {
+        // cancelled, not recognised, locked out: the caller counts it as not passed
+        return false
+      }
+    },
+  }
 }
 
 type Plugins = typeof import('./plugins')
@@ -478,6 +509,14 @@ export async function createDevicePlatform(): Promise<Platform> {
       // A failed write only means the prompt comes again at the next start.
       await p.storage.set('privacy', agreed ? 'agreed' : 'refused').catch((error) => console.error(error))
       return agreed
+    },
+    userCheck: cap ? phoneUserCheck() : null,
+    async setPrivacyScreen(on) {
+      if (!cap) return
+      const { PrivacyScreen } = await import('@capacitor/privacy-screen')
+      // the launch image stands in for the app in the recent-apps view
+      if (on) await PrivacyScreen.enable({ android: { dimBackground: false }, ios: { blurEffect: 'none' } })
+      else await PrivacyScreen.disable()
     },
     hideSystemTabBar() {
       // The shell draws no tab bar of its own; the app's tab bar is the only one.
