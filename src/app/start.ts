@@ -19,7 +19,10 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   p.hideSystemTabBar()
   p.onAppShow(appShown)
   p.onAppHide(appHidden)
-  p.onBackButton(() => void backPress())
+  p.onBackButton(() => {
+    // Locked, a back press must not close the screens waiting under the lock.
+    if (!locked.value) void backPress()
+  })
   // With the lock on, nothing of the user's is drawn before a check; its code loads only then.
   const lockOn = lockIsOn(p)
   if (lockOn) locked.value = true

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { App as VueApp } from 'vue'
-import { current, flush, nav, ok, openScreen, reply, server, type ScreenDriver } from '@/test/harness'
+import { current, flush, nav, ok, openScreen, reply, sent, server, type ScreenDriver } from '@/test/harness'
 import { installAuthenticator, removeAuthenticator, type SoftAuthenticator } from '@/test/authenticator'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { setPlatform, type PlatformName } from '@/platform'
-import { resetNav, topScreen } from '@/nav/stack'
+import { open, resetNav, topScreen } from '@/nav/stack'
 import { currentToken, resetHttp } from '@/service/request'
 import { whenSessionEnds } from '@/service/session'
 import { startApp } from '@/app/start'
@@ -163,6 +163,19 @@ describe('locked', () => {
     expect(nav.stack.map((x) => x.route)).toEqual(['pages/set/set', 'pages/my/feedback'])
   })
 
+  it('a screen opened while locked (a tapped notification, a link) is drawn only after the unlock', async () => {
+    const s = await settings('android')
+    await tapSwitch(s)
+    await away(s.platform, AWAY_MS + 1)
+    await open('/pages/my/feedback')
+    await flush()
+    expect(page().querySelector('.screen')).toBeNull()
+    expect(s.platform.location).toBe('')
+    await tapInLock('解锁')
+    expect(current().route()).toBe('pages/my/feedback')
+    expect(s.platform.location).toBe('pages/my/feedback')
+  })
+
   it('a phone locks the same way and unlocks with its own check', async () => {
     const s = await settings('ios')
     await tapSwitch(s)
@@ -211,20 +224,30 @@ describe('a start with the lock on', () => {
     return JSON.stringify({ method: 'passkey', passkey: await createPasskey(), failures: 0 })
   }
 
-  it('draws no screen and asks nothing of the server until unlocked; push messages still arrive', async () => {
+  it("draws and fetches nothing of the user's until unlocked; push messages still arrive, the back key does nothing", async () => {
     const p = await startWith(
       { token: 'tok-1', privacy: 'agreed', [LOCK_KEY]: JSON.stringify({ method: 'phone', failures: 0 }) },
       'android',
     )
     expect(pageText()).toBe(LOCK_TEXT)
     expect(page().querySelector('.screen')).toBeNull()
+    // nothing of the user's is even fetched before the check
+    expect(sent).toEqual([])
     expect(p.privacyScreen).toBe(true)
     p.pushMessage({ data: { payload: { name: '您有新的案件通知' } } })
     expect(p.notifications.map((n) => n.content)).toEqual(['您有新的案件通知'])
+    // the back key leaves the screens under the lock alone
+    p.backButton()
+    await flush()
+    expect(p.exited).toBe(0)
 
     await tapInLock('解锁')
     await until(() => !!page().querySelector('.screen'))
     expect(topScreen()?.route).toBe('pages/index/index')
+    expect(sent.length).toBeGreaterThan(0)
+    p.backButton()
+    await flush()
+    expect(p.exited).toBe(1)
   })
 
   it('five failed checks in a row, across a restart, sign out and keep nothing', async () => {

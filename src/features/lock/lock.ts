@@ -1,7 +1,8 @@
 // The app lock's rules: turning it on and off, locking at start and after a minute away, unlocking,
 // and the way out through a new sign-in. Loaded only once the lock is on or the switch is used.
+import { watch } from 'vue'
 import { platform, type Platform } from '@/platform'
-import { topScreen } from '@/nav/stack'
+import { nav, topScreen } from '@/nav/stack'
 import { signOut, whenSessionEnds } from '@/service/session'
 import { LOCK_KEY, lockIsOn, locked } from './gate'
 import { createPasskey, passkeysAvailable, PasskeyRefused, verifyPasskey, type StoredPasskey } from './passkey'
@@ -102,6 +103,8 @@ export function watchLock(p: Platform): void {
   if (locked.value) hideLocation(p)
   if (watched === p) return
   watched = p
+  // A screen opened while locked (a notification's tap, a link) waits unseen, its address too.
+  watch([() => nav.stack, () => nav.activeTab], () => locked.value && hideLocation(p), { flush: 'post' })
   p.onAppHide(() => {
     hiddenAt = checking ? null : Date.now()
   })
