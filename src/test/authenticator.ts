@@ -6,7 +6,7 @@ import { toBase64url } from '@/features/lock/passkey'
 const ES256 = -7
 const RS256 = -257
 
-/** What the next assertion carries instead of the right value. */
+/** What the next answer carries instead of the right value. */
 export interface Wrong {
   type?: string
   challenge?: string
@@ -26,7 +26,7 @@ export interface Wrong {
 export interface SoftAuthenticator {
   /** The user's next answers to a prompt; default: verified. 'cancel' rejects as the browser does. */
   answers: Array<'pass' | 'cancel'>
-  /** Makes the next assertion wrong in one part. */
+  /** Makes the next answer wrong in one part. */
   wrongNext: Wrong | null
   /** Prompts shown so far. */
   prompts: number
@@ -95,15 +95,21 @@ export function installAuthenticator(options: { alg?: number; available?: boolea
       prompt()
       const o = publicKey!
       if (o.authenticatorSelection?.userVerification !== 'required') throw new Error('the lock must ask for user verification')
+      const wrong = auth.wrongNext ?? {}
+      auth.wrongNext = null
       keys = (await crypto.subtle.generateKey(keyParams(alg), true, ['sign', 'verify'])) as CryptoKeyPair
       id = crypto.getRandomValues(new Uint8Array(16))
       const spki = await crypto.subtle.exportKey('spki', keys.publicKey)
-      const data = await authData(o.rp.id ?? location.hostname, 0x45, counter)
+      const data = await authData(wrong.rpId ?? o.rp.id ?? location.hostname, wrong.flags ?? 0x45, counter)
+      const clientData = {
+        type: wrong.type ?? 'webauthn.create',
+        challenge: wrong.challenge ?? toBase64url(o.challenge as Uint8Array),
+        origin: wrong.origin ?? location.origin,
+      }
       return {
         rawId: id.buffer,
         response: {
-          clientDataJSON: encode({ type: 'webauthn.create', challenge: toBase64url(o.challenge as Uint8Array), origin: location.origin })
-            .buffer,
+          clientDataJSON: encode(clientData).buffer,
           getAuthenticatorData: () => data.buffer,
           getPublicKey: () => spki,
           getPublicKeyAlgorithm: () => alg,

@@ -40,7 +40,7 @@ function answerEverything() {
 
 /** Lets the lock's work (key generation, signatures) finish. */
 async function until(condition: () => boolean) {
-  for (let i = 0; i < 40 && !condition(); i++) await flush(1)
+  for (let i = 0; i < 200 && !condition(); i++) await flush(1)
   await flush()
 }
 
@@ -69,7 +69,9 @@ async function tapInLock(label: string) {
   const target = [...page().querySelectorAll<HTMLElement>('.lock-screen button')].find((b) => b.textContent?.trim() === label)
   if (!target) throw new Error(`no "${label}" on: ${pageText()}`)
   target.click()
-  await until(() => true)
+  // the buttons stay disabled until the check is done
+  await flush(1)
+  await until(() => !page().querySelector('.lock-screen button[disabled]'))
 }
 
 /** The app away for `ms`, then back. */

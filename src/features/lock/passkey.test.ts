@@ -40,6 +40,18 @@ describe('the passkey of the web build', () => {
     expect((await verifyPasskey(kept)).counter).toBeGreaterThan(kept.counter)
   })
 
+  it.each([
+    ['the answer of an unlock', { type: 'webauthn.get' }],
+    ['another challenge', { challenge: 'AAAA' }],
+    ['another origin', { origin: 'https://elsewhere.example' }],
+    ['another relying party', { rpId: 'elsewhere.example' }],
+    ['a user not verified', { flags: 0x41 }],
+  ] as Array<[string, Wrong]>)('refuses a new passkey with %s', async (_case, wrong) => {
+    const auth = installAuthenticator()
+    auth.wrongNext = wrong
+    await expect(createPasskey()).rejects.toBeInstanceOf(PasskeyRefused)
+  })
+
   it('a cancelled prompt is a refusal; a browser without the authenticator has none to offer', async () => {
     const auth = installAuthenticator()
     auth.answers.push('cancel')
