@@ -3,7 +3,8 @@
 import { watch } from 'vue'
 import { platform, type Platform } from '@/platform'
 import { nav, topScreen } from '@/nav/stack'
-import { signOut, whenSessionEnds } from '@/service/session'
+import { whenSessionEnds } from '@/service/session'
+import { signOut } from '@/features/account/signOut'
 import { LOCK_KEY, lockIsOn, locked } from './gate'
 import { createPasskey, passkeysAvailable, PasskeyRefused, verifyPasskey, type StoredPasskey } from './passkey'
 
