@@ -478,3 +478,15 @@ describe('the app lock on the phone', () => {
     expect(phone.order).toEqual(['privacy screen on {"android":{"dimBackground":false},"ios":{"blurEffect":"none"}}', 'privacy screen off'])
   })
 })
+
+describe('the picture preview', () => {
+  it('closes when asked, as the app locks', async () => {
+    const p = await createDevicePlatform()
+    const shown = () => document.querySelector<HTMLElement>('.van-image-preview')?.style.display
+    p.closePreview()
+    p.previewImage(['http://localhost:8080/uploads/a.png'])
+    await vi.waitFor(() => expect(shown()).toBe(''))
+    p.closePreview()
+    await vi.waitFor(() => expect(shown()).toBe('none'))
+  })
+})

@@ -289,6 +289,8 @@ export async function createDevicePlatform(): Promise<Platform> {
   }
 
   const channels = new Channels()
+  // The preview open now, if any: it is drawn outside the screens.
+  let preview: { close(): void } | null = null
   const push = new Emitter<PushMessage>()
   const permission = new Emitter<PermissionEvent>()
   let explanations: PermissionTable = {}
@@ -439,8 +441,11 @@ export async function createDevicePlatform(): Promise<Platform> {
       void (async () => {
         await import('vant/es/image-preview/style/index')
         const { showImagePreview } = await import('vant/es/image-preview/index')
-        showImagePreview({ images: urls, startPosition: current })
+        preview = showImagePreview({ images: urls, startPosition: current })
       })()
+    },
+    closePreview() {
+      preview?.close()
     },
     uploadFile({ url, file, name = 'file', header = {}, onProgress }) {
       return new Promise<UploadResult>((resolve, reject) => {

@@ -144,6 +144,7 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
       return answer
     },
     previewImage: (urls, current) => record('previewImage', urls, current),
+    closePreview: () => record('closePreview'),
     async uploadFile(options) {
       record('uploadFile', options)
       options.onProgress?.(100)

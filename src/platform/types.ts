@@ -139,6 +139,8 @@ export interface Platform {
   /** Resolves to the picked files; rejects when the user cancels. */
   chooseImage(options?: ChooseImageOptions): Promise<PickedFile[]>
   previewImage(urls: string[], current?: number): void
+  /** Closes the picture preview if one is open (the app locks: nothing of the user's stays drawn). */
+  closePreview(): void
   uploadFile(options: UploadOptions): Promise<UploadResult>
   /** `onProgress` gets whole percents as the file arrives, 100 at the end. */
   downloadFile(url: string, header?: Record<string, string>, onProgress?: (percent: number) => void): Promise<DownloadResult>

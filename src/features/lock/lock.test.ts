@@ -155,6 +155,8 @@ describe('locked', () => {
     expect(page().querySelector('.screen, textarea')).toBeNull()
     // the address names no screen: a query may carry a record
     expect(s.platform.location).toBe('')
+    // nor does a picture preview stay open above the lock
+    expect(s.platform.callsOf('closePreview')).toHaveLength(1)
 
     await tapInLock('解锁')
     expect(page().querySelector('.lock-screen')).toBeNull()

@@ -89,6 +89,7 @@ function showLocation(p: Platform) {
 
 function lockNow(p: Platform) {
   locked.value = true
+  p.closePreview()
   hideLocation(p)
 }
 
