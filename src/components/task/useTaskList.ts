@@ -7,6 +7,7 @@ import { ask } from '@/service/reply'
 import { listOf, numberOf, recordOf, textField } from '@/lib/reply'
 import { kindOfLevel, listOperation, STATUS_TABS, taskTarget, type ListScreen, type UserKind } from '@/lib/task'
 import { pageOf, usePagedList, type Page } from '@/composables'
+import { deadlinesFromList } from '@/features/deadlines/hooks'
 
 export interface Stage {
   id: number
@@ -51,7 +52,9 @@ export function useTaskList(screen: ListScreen) {
       }
       return undefined
     }
-    return pageOf<TaskItemRecord>(answer)
+    const found = pageOf<TaskItemRecord>(answer)
+    deadlinesFromList(found, { kind: islawyer.value, type: type.value, node: node.value, page })
+    return found
   }
 
   const list = usePagedList(loadPage, { onPage: () => (renzhengFlag.value = true) })
