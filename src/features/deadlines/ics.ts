@@ -23,5 +23,36 @@ export function icsText(event: DeadlineEvent, uid: string): string {
     })),
   })
   if (error || !value) throw error ?? new Error('no calendar text')
-  return value
+  return foldByOctets(value)
+}
+
+const encoder = new TextEncoder()
+
+/**
+ * The writer folds its lines after 75 characters; the limit is 75 octets, which Chinese text
+ * passes long before. Unfolded and folded again, never inside a character.
+ */
+export function foldByOctets(text: string): string {
+  return text
+    .replace(/\r\n[ \t]/g, '')
+    .split('\r\n')
+    .map((line) => {
+      const parts: string[] = []
+      let part = ''
+      let size = 0
+      for (const ch of line) {
+        const bytes = encoder.encode(ch).length
+        // continuation lines start with a blank, which counts
+        if (size + bytes > (parts.length ? 74 : 75)) {
+          parts.push(part)
+          part = ''
+          size = 0
+        }
+        part += ch
+        size += bytes
+      }
+      parts.push(part)
+      return parts.join('\r\n ')
+    })
+    .join('\r\n')
 }
