@@ -6,17 +6,18 @@ import type { CalendarEventInput, TimedNotification } from './types'
 
 type Listener = (value: any) => void
 
-const phone = vi.hoisted(() => ({
-  native: true,
-  platform: 'android',
-  calendarHeld: 'prompt',
-  calendarAnswer: 'granted',
-  notificationsHeld: 'prompt',
-  notificationsAnswer: 'granted',
-  explanationShown: '',
-  calls: [] as Array<[string, unknown]>,
-  listeners: new Map<string, Listener>(),
-}))
+const phone = vi.hoisted(() => {
+  const initial = {
+    native: true,
+    platform: 'android',
+    calendarHeld: 'prompt',
+    calendarAnswer: 'granted',
+    notificationsHeld: 'prompt',
+    notificationsAnswer: 'granted',
+    explanationShown: '',
+  }
+  return { ...initial, initial, calls: [] as Array<[string, unknown]>, listeners: new Map<string, Listener>() }
+})
 
 const explanationNow = () => document.querySelector('.permission-explanation')?.textContent ?? ''
 
@@ -90,15 +91,7 @@ const reminder = (id: number, at: number): TimedNotification => ({
 const calls = (name: string) => phone.calls.filter((c) => c[0] === name).map((c) => c[1])
 
 beforeEach(() => {
-  Object.assign(phone, {
-    native: true,
-    platform: 'android',
-    calendarHeld: 'prompt',
-    calendarAnswer: 'granted',
-    notificationsHeld: 'prompt',
-    notificationsAnswer: 'granted',
-    explanationShown: '',
-  })
+  Object.assign(phone, phone.initial)
   phone.calls.length = 0
   phone.listeners.clear()
 })

@@ -1,6 +1,7 @@
 // A task's deadline as the replies send it, and what follows from it: the calendar event and the
 // reminders before it. Pure: the caller hands in the time now and the zone to write times in.
 import { numberOf, recordOf, textField } from '@/lib/reply'
+import type { CalendarEventInput } from '@/platform'
 
 /** The platform writes its dates in China's time, which has had no summer time since 1991. */
 const PLATFORM_OFFSET_MS = 8 * 3600_000
@@ -139,16 +140,8 @@ export function taskLink(taskId: string, kind: 'lawyer' | 'lawfirm'): string {
   return kind === 'lawfirm' ? `quorvel://pages/manage/lawfirm/detail?id=${id}&type=lawfirm` : `quorvel://pages/manage/detail?id=${id}`
 }
 
-export interface DeadlineEvent {
-  title: string
-  start: number
-  end: number
-  /** Minutes from the start, negative before it. */
-  alerts: number[]
-  description: string
-  url: string
-  fileName: string
-}
+/** The event as the calendar takes it, before its file is written. */
+export type DeadlineEvent = Omit<CalendarEventInput, 'ics'>
 
 /** The calendar event of a deadline: at the deadline, alerts a day and two hours before it. */
 export function deadlineEvent(task: DeadlineTask, at: number, kind: 'lawyer' | 'lawfirm'): DeadlineEvent {
