@@ -216,6 +216,15 @@ describe('the switch, the session and a tap', () => {
     expect(fake.callsOf('timedNotifications.cancel')).toEqual([[reminderIds('1')]])
   })
 
+  it('a kept record it cannot read is dropped, the rest brought back', async () => {
+    const coming = { caseName: '新', taskName: '一审', deadline: { at: ahead(2), dateOnly: false }, kind: 'lawyer' as const }
+    const damaged = { '1': { caseName: '坏', deadline: null }, '3': { ...coming, deadline: { at: 'soon', dateOnly: false } }, '2': coming }
+    const fake = boot({ storage: { token: 't', [REMINDERS_KEY]: JSON.stringify({ on: true, tasks: damaged, scheduled: 'x' }) } }).platform
+    await startDeadlineReminders()
+    expect([...fake.scheduled.keys()].sort()).toEqual(reminderIds('2'))
+    expect(Object.keys(kept(fake).tasks)).toEqual(['2'])
+  })
+
   it.each([
     ['lawyer', 'pages/manage/detail', { id: '9' }],
     ['lawfirm', 'pages/manage/lawfirm/detail', { id: '9', type: 'lawfirm' }],

@@ -28,11 +28,24 @@ export interface KeptState {
 
 const EMPTY: KeptState = { on: false, tasks: {}, scheduled: [] }
 
+function isKeptTask(value: unknown): value is KeptTask {
+  const task = recordOf(value)
+  const deadline = recordOf(task.deadline)
+  return (
+    typeof task.caseName === 'string' &&
+    typeof task.taskName === 'string' &&
+    (task.kind === 'lawyer' || task.kind === 'lawfirm') &&
+    Number.isFinite(deadline.at) &&
+    typeof deadline.dateOnly === 'boolean'
+  )
+}
+
 function readState(): KeptState {
   try {
     const raw: unknown = JSON.parse(platform().storage.get(REMINDERS_KEY) ?? 'null')
     if (!isRecord(raw)) return { ...EMPTY }
-    const tasks = isRecord(raw.tasks) ? (raw.tasks as Record<string, KeptTask>) : {}
+    // An entry this version cannot read (written by another, or damaged) is dropped, not trusted.
+    const tasks = Object.fromEntries(Object.entries(recordOf(raw.tasks)).filter(([, task]) => isKeptTask(task))) as Record<string, KeptTask>
     const scheduled = Array.isArray(raw.scheduled) ? raw.scheduled.filter((id): id is number => Number.isInteger(id)) : []
     return { on: raw.on === true, tasks, scheduled }
   } catch {
