@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { boot, flush, ok, openScreen, reply, sentTo, server, type ScreenDriver } from '@/test/harness'
 import { appShown, topScreen } from '@/nav/stack'
-import { signOut } from '@/service/session'
+import { signOut } from '@/features/account/signOut'
 import type { FakePlatform } from '@/platform/fake'
 import { reminderIds, platformDay } from './deadline'
 import { REMINDERS_KEY } from './hooks'
