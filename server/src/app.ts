@@ -8,11 +8,15 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { compression } from './compression.js'
 import { openDb } from './db.js'
 import { allowMsgKeyword } from './fields.js'
+import { installHealth } from './health.js'
 import { type Ctx, fail, installBodyParsers, isApiPath, isDevPath, publicUrlOf, send } from './http.js'
 import { DEV_LIMITS, type Limits, STRICT_LIMITS, installSignInLimits } from './limits.js'
+import { type LogOptions, installRequestId, logOptions } from './log.js'
 import { migrate } from './migrate.js'
 import { MIGRATIONS } from './migrations/index.js'
 import { routes } from './operation.js'
+import { SERVER_DIR } from './paths.js'
+import type { TrustProxy } from './proxy.js'
 import { addressRoutes } from './routes/address.js'
 import { accountRoutes } from './routes/account.js'
 import { certificationRoutes } from './routes/certification.js'
@@ -37,7 +41,7 @@ declare module 'fastify' {
   }
 }
 
-export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+export { SERVER_DIR }
 const REPO_DIR = resolve(SERVER_DIR, '..')
 
 export interface BuildOptions {
@@ -47,7 +51,10 @@ export interface BuildOptions {
   dev?: boolean
   /** the built app */
   distDir?: string
-  logger?: boolean
+  /** the request and error log (log.ts); off unless given */
+  logger?: LogOptions | false
+  /** proxies believed about the client's address (`QUORVEL_TRUST_PROXY`, proxy.ts); none unless given */
+  trustProxy?: TrustProxy
   uploadDir?: string
   /** clock in milliseconds, so tests can move time */
   now?: () => number
@@ -118,6 +125,11 @@ function listeningUrl(address: AddressInfo): string {
   return `http://${host}:${address.port}`
 }
 
+/** Fastify's form of the proxy setting: a count of proxies as the hops believed, nearest first. */
+function trustFunction(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
+}
+
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const dev = opts.dev ?? true
   const uploadDir = opts.uploadDir ?? resolve(SERVER_DIR, 'data/uploads')
@@ -137,7 +149,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   prepareUploads(ctx)
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    ...logOptions(opts.logger ?? false),
+    trustProxy: trustFunction(opts.trustProxy ?? false),
     bodyLimit: 1024 * 1024,
     // every failing field is reported, so the refusal names the first one in declared order;
     // `verbose` hands over the failing schema and its own `msg`
@@ -178,6 +191,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         .send()
     }
   })
+  installRequestId(app)
+  // before the limits and the app's own hooks: a prober is answered whatever they decide
+  installHealth(app, ctx)
   installSignInLimits(app, ctx)
   installSecurityHeaders(app, ctx, origins)
   installBodyParsers(app)

@@ -1,5 +1,7 @@
 import { buildServer } from './app.js'
 import { parseLimits } from './limits.js'
+import { parseLogLevel } from './log.js'
+import { parseTrustProxy } from './proxy.js'
 import { parseOrigins } from './security.js'
 import { DEMO_ACCOUNTS } from './seed.js'
 
@@ -18,7 +20,9 @@ const app = await buildServer({
   dev,
   dbFile: process.env.QUORVEL_DB || undefined,
   distDir: process.env.QUORVEL_DIST || undefined,
-  logger: process.env.QUORVEL_LOG === '1',
+  // JSON lines for a collector; a person at a terminal reads one short line per request
+  logger: { level: parseLogLevel(process.env.QUORVEL_LOG), pretty: process.stdout.isTTY === true },
+  trustProxy: parseTrustProxy(process.env.QUORVEL_TRUST_PROXY),
   publicUrl,
   limits: parseLimits(process.env.QUORVEL_LIMITS),
   appOrigins: parseOrigins('QUORVEL_APP_ORIGINS', process.env.QUORVEL_APP_ORIGINS),
