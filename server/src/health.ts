@@ -23,7 +23,7 @@ export async function readiness(ctx: Ctx): Promise<{ database: Check; uploads: C
   } catch (err) {
     uploads = (err as NodeJS.ErrnoException).code ?? 'not writable'
   } finally {
-    await rm(probe, { force: true })
+    await rm(probe, { force: true }).catch(() => {})
   }
   return { database, uploads }
 }
