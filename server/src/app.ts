@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net'
 import { resolve } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import { type BackupSettings, installDailyBackups } from './backup.js'
 import { compression } from './compression.js'
 import { openDb } from './db.js'
 import { allowMsgKeyword } from './fields.js'
@@ -14,7 +15,7 @@ import { type LogOptions, installRequestId, logOptions } from './log.js'
 import { migrate } from './migrate.js'
 import { MIGRATIONS } from './migrations/index.js'
 import { routes } from './operation.js'
-import { SERVER_DIR } from './paths.js'
+import { DEFAULT_DB_FILE, SERVER_DIR } from './paths.js'
 import type { TrustProxy } from './proxy.js'
 import { addressRoutes } from './routes/address.js'
 import { accountRoutes } from './routes/account.js'
@@ -52,6 +53,8 @@ export interface BuildOptions {
   distDir?: string
   /** the request and error log (log.ts); off unless given */
   logger?: LogOptions | false
+  /** daily copies of the database (backup.ts); none unless given */
+  backups?: BackupSettings
   /** proxies believed about the client's address (`QUORVEL_TRUST_PROXY`, proxy.ts); none unless given */
   trustProxy?: TrustProxy
   uploadDir?: string
@@ -132,7 +135,7 @@ function trustFunction(trust: TrustProxy): boolean | string[] | ((address: strin
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const dev = opts.dev ?? true
   const uploadDir = opts.uploadDir ?? resolve(SERVER_DIR, 'data/uploads')
-  const db = openDb(opts.dbFile ?? resolve(SERVER_DIR, 'data/quorvel.db'))
+  const db = openDb(opts.dbFile ?? DEFAULT_DB_FILE)
   const ctx: Ctx = {
     db,
     now: opts.now ?? Date.now,
@@ -169,6 +172,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   })
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
+  if (opts.backups) installDailyBackups(app, db, opts.backups, ctx.now)
   if (!opts.publicUrl) {
     app.addHook('onListen', async () => {
       ctx.publicUrl = listeningUrl(app.server.address() as AddressInfo)

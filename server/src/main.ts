@@ -1,6 +1,8 @@
 import { buildServer } from './app.js'
+import { defaultBackupDir, parseBackupDays } from './backup.js'
 import { parseLimits } from './limits.js'
 import { parseLogLevel } from './log.js'
+import { DEFAULT_DB_FILE } from './paths.js'
 import { parseTrustProxy } from './proxy.js'
 import { parseOrigins } from './security.js'
 import { DEMO_ACCOUNTS } from './seed.js'
@@ -16,9 +18,11 @@ const publicUrl = process.env.QUORVEL_PUBLIC_URL || `http://${shown.includes(':'
 
 // QUORVEL_DB: another SQLite file, so several servers on one machine keep their data apart
 // QUORVEL_DIST: another built app (the benchmark's empty page)
+const dbFile = process.env.QUORVEL_DB || DEFAULT_DB_FILE
 const app = await buildServer({
   dev,
-  dbFile: process.env.QUORVEL_DB || undefined,
+  dbFile,
+  backups: { dir: process.env.QUORVEL_BACKUP_DIR || defaultBackupDir(dbFile), days: parseBackupDays(process.env.QUORVEL_BACKUP_DAYS) },
   distDir: process.env.QUORVEL_DIST || undefined,
   // JSON lines for a collector; a person at a terminal reads one short line per request
   logger: { level: parseLogLevel(process.env.QUORVEL_LOG), pretty: process.stdout.isTTY === true },
