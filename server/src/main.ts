@@ -26,6 +26,8 @@ const app = await buildServer({
   distDir: process.env.QUORVEL_DIST || undefined,
   // JSON lines for a collector; a person at a terminal reads one short line per request
   logger: { level: parseLogLevel(process.env.QUORVEL_LOG), pretty: process.stdout.isTTY === true },
+  // codes go to a person at a terminal, never into a log file or a collector (GET /dev/sms answers them there)
+  printCodes: dev && process.stdout.isTTY === true,
   trustProxy: parseTrustProxy(process.env.QUORVEL_TRUST_PROXY),
   publicUrl,
   limits: parseLimits(process.env.QUORVEL_LIMITS),
@@ -47,7 +49,7 @@ console.log(
     `${DEMO_ACCOUNTS.firmLawyerReviewing} (under review), ${DEMO_ACCOUNTS.firmLawyerInvited} (added, not certified)`,
 )
 if (dev) {
-  console.log(`Sign-in codes are printed here and answered by GET /dev/sms?mobile=<number>`)
+  console.log(`Sign-in codes are ${process.stdout.isTTY ? 'printed here and ' : ''}answered by GET /dev/sms?mobile=<number>`)
   console.log(`Platform console: http://${shown}:${port}/dev/`)
 }
 
