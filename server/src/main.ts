@@ -18,10 +18,12 @@ const publicUrl = process.env.QUORVEL_PUBLIC_URL || `http://${shown.includes(':'
 
 // QUORVEL_DB: another SQLite file, so several servers on one machine keep their data apart
 // QUORVEL_DIST: another built app (the benchmark's empty page)
+// QUORVEL_UPLOADS: another folder for uploads and downloads
 const dbFile = process.env.QUORVEL_DB || DEFAULT_DB_FILE
 const app = await buildServer({
   dev,
   dbFile,
+  uploadDir: process.env.QUORVEL_UPLOADS || undefined,
   backups: { dir: process.env.QUORVEL_BACKUP_DIR || defaultBackupDir(dbFile), days: parseBackupDays(process.env.QUORVEL_BACKUP_DAYS) },
   distDir: process.env.QUORVEL_DIST || undefined,
   // JSON lines for a collector; a person at a terminal reads one short line per request
