@@ -48,9 +48,9 @@ function addMaterials(server: Served): number[] {
     const add = db.prepare('INSERT INTO task_files (task_id, type, name, url, user_id, post, create_time) VALUES (?, 1, ?, ?, NULL, 0, 0)')
     const ids: number[] = []
     for (let i = 1; i <= FILES; i++) {
-      const stored = `bench-material-${i}.pdf`
+      const stored = `bench-material-${i}.doc`
       writeFileSync(join(server.uploadDir, stored), randomBytes(FILE_BYTES))
-      ids.push(Number(add.run(task.id, `庭审材料${i}.pdf`, `uploads/${stored}`).lastInsertRowid))
+      ids.push(Number(add.run(task.id, `庭审材料${i}.doc`, `uploads/${stored}`).lastInsertRowid))
     }
     return ids
   } finally {

@@ -51,8 +51,8 @@ export function zip(entries: { name: string; data: Buffer }[], time: Date): Buff
   return Buffer.concat([...locals, directory, end])
 }
 
-/** Kinds that are compressed already: stored as they are, deflating them again costs time for nothing. */
-const PACKED = /\.(jpe?g|png|gif|webp|heic|zip|rar|7z|gz|docx|xlsx|pptx|mp3|mp4|m4a|mov)$/i
+/** Kinds that are compressed already (a PDF's pages are, inside it): stored as they are, deflating them again costs time for nothing. */
+const PACKED = /\.(pdf|jpe?g|png|gif|webp|heic|zip|rar|7z|gz|docx|xlsx|pptx|mp3|mp4|m4a|mov)$/i
 
 /**
  * Writes a zip of files on disk to `target` as a stream: each file is read in chunks while it is

@@ -35,7 +35,11 @@ function writer(app: Awaited<ReturnType<typeof makeServer>>['app'], token: strin
       await new Promise((done) => setImmediate(done))
     }
   })()
-  return { acknowledged, stop: () => ((stop = true), running) }
+  /** resolves once `n` writes are acknowledged */
+  const reached = async (n: number) => {
+    while (acknowledged.length < n) await new Promise((done) => setTimeout(done, 5))
+  }
+  return { acknowledged, reached, stop: () => ((stop = true), running) }
 }
 
 /** The writer's addresses in a database copy, opened as the server opens a file. */
@@ -61,7 +65,7 @@ describe('backups', () => {
     const { app, ctx } = await makeServer({ dbFile })
     const token = (perform(ctx, devSession, { mobile: DEMO_ACCOUNTS.lawyer }).data as { token: string }).token
     const writes = writer(app, token)
-    await new Promise((done) => setTimeout(done, 100))
+    await writes.reached(20)
     const before = [...writes.acknowledged]
     const { stdout } = await promisify(execFile)(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/backupNow.ts'], {
       cwd: ROOT,
@@ -95,7 +99,7 @@ describe('backups', () => {
       writeFileSync(join(copies, name), '')
 
     const writes = writer(app, token)
-    await new Promise((done) => setTimeout(done, 50))
+    await writes.reached(20)
     const before = [...writes.acknowledged]
     const taken = await dailyBackup(ctx.db, { dir: copies, days: 2 }, now)
     await writes.stop()
