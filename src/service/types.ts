@@ -11,67 +11,7 @@ export type Seconds = number
 
 // ---- Account ----
 
-/** `law` of the user record: the user's certification. */
-export interface LawRecord {
-  name: string
-  desc: string
-  /** Certification state: 0 not submitted, 1 under review, 2 certified, 3 refused; others have a text. */
-  status: number
-  /** The law firm that brought a lawyer in; 0 when none. */
-  firm_id: number
-  /** Address of the annual-inspection page image; "" when not supplied. */
-  year_check: string
-}
-
-/** The bound butler, the platform's contact person. */
-export interface Butler {
-  avatar: string
-  nickname: string
-  mobile: string
-  /** WeChat account. */
-  wx: string
-}
-
-/** `data` of `getUserInfo`. */
-export interface UserRecord {
-  id?: number
-  token?: string
-  /** 0 not certified, 1 lawyer, 2 law firm. */
-  level: number
-  nickname: string
-  avatar: string
-  mobile: string
-  /** null when the user never applied for certification. */
-  law: LawRecord | null
-  lawyer_status: number
-  lawyer_status_str: string
-  /** For a lawyer invited by a firm, the firm's name; "" otherwise. */
-  firm: string
-  /** "" or null: no butler bound. */
-  kefu_id: Id | null
-  kefu: Butler | null
-  /** 1 when a receiving bank account is set. */
-  bank: number
-  true_name: string
-  bank_name: string
-  bank_acc: string
-  /** Cases in progress, finished, returned. */
-  on: number
-  off: number
-  back: number
-  /** Set (non-empty) when a WeChat account is bound. */
-  no_openid: unknown
-}
-
-/** The user record as a sign-in hands it over: with the session token. */
-export interface SignedInUser extends UserRecord {
-  token: string
-}
-
-/** `data` of `login`, `bindUser` and (on code 1) `wechat_login`. */
-export interface SignInReply {
-  userinfo: SignedInUser
-}
+export type { Butler, CertificationRecord, LawRecord, SignedInUser, SignInReply, UserRecord } from './records/account'
 
 export type SmsEvent = 'mobilelogin' | 'bindmobile' | 'changemobile'
 
@@ -153,28 +93,6 @@ export interface FeedbackRequest {
 
 // ---- Certification ----
 
-/** `data` of `get_law_info`. */
-export interface CertificationRecord {
-  /** 1 lawyer, 2 law firm. */
-  level: number
-  name: string
-  firm: string
-  /** Practising-certificate number, or the firm's licence number. */
-  number: string
-  years: number
-  main_area: string
-  minor_area: string
-  bio: string
-  avatar: string
-  /** 1 under review, 3 refused (and the other states of `LawRecord.status`). */
-  status: number
-  refuse_reason: string
-  create_time: Seconds
-  lawyer_license: string
-  lawfirm_license: string
-  year_check: string
-}
-
 /** `myLvshi`: the form's values as entered, the pictures' addresses joined with ",". */
 export interface LawyerCertificationRequest {
   name: string
@@ -210,17 +128,8 @@ export interface YearCheckRequest {
 
 // ---- Addresses and regions ----
 
-/** One element of `getAddressList`. */
-export interface AddressRecord {
-  id: number
-  name: string
-  mobile: string
-  /** Province, city and district names joined by single blanks. */
-  area: string
-  address: string
-  /** 1 (or "1") marks the default address. */
-  def: number | string
-}
+export type { AddressRecord } from './records/address'
+import type { AddressRecord } from './records/address'
 
 /** `addAdress` adds, or edits when `id` is given. */
 export interface AddressRequest {

@@ -7,10 +7,13 @@ import { onAddressChosen } from '@/composables'
 import { platform } from '@/platform'
 import type { AddressRecord } from '@/service/types'
 
+/** An address as the server sends it: `def` as a number or as text. */
+type SentAddress = Omit<AddressRecord, 'def'> & { def: number | string }
+
 const BOOK = '/pages/set/address'
 const LIST = '/api/user/get_address'
 
-const book: AddressRecord[] = [
+const book: SentAddress[] = [
   { id: 11, name: '张明远', mobile: '13800000002', area: '北京市 北京市 海淀区', address: '中关村大街 27 号', def: 0 },
   { id: 12, name: '刘芳', mobile: '13912345678', area: '广东省 深圳市 南山区', address: '高新南一道 9 号 & 3 栋', def: '1' },
   { id: 13, name: '王强', mobile: '13700001111', area: '浙江省 杭州市 西湖区', address: '文三路 478 号', def: 1 },
@@ -153,7 +156,8 @@ describe('the choosing book and its hand-back', () => {
     use.click()
     await flush()
     expect(nav.stack.map((x) => x.route)).toEqual(['pages/manage/post'])
-    expect(taken).toEqual([book[1]])
+    // handed back as the book read it: `def` "1" is the number 1
+    expect(taken).toEqual([{ ...book[1], def: 1 }])
     expect(current().el().querySelector('.chosen')?.textContent).toBe('刘芳')
   })
 
