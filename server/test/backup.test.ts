@@ -85,7 +85,8 @@ describe('backups', () => {
     const restored = join(dir, 'restored.db')
     copyFileSync(copy, restored)
     expectPrefix(await restoredNames(restored), before, writes.acknowledged)
-  })
+    // a second process started with tsx: slow on a loaded machine, and no test of speed
+  }, 30_000)
 
   it("takes the server's daily copy during writes, once a day, and keeps the days it is told", async () => {
     const dir = folder()

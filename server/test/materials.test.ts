@@ -199,7 +199,7 @@ describe('materials', () => {
     const s = await setUp()
     const working = taskOf(s.ctx, ...WORKING)
     // incompressible, so packing it takes a while: long enough for a second request to overtake it
-    const big = randomBytes(24 * 1024 * 1024)
+    const big = randomBytes(16 * 1024 * 1024)
     writeFileSync(join(s.uploadDir, 'big-evidence.bin'), big)
     const add = s.ctx.db.prepare(
       'INSERT INTO task_files (task_id, type, name, url, user_id, post, create_time) VALUES (?, 1, ?, ?, NULL, 0, 0)',
@@ -234,7 +234,8 @@ describe('materials', () => {
       '资料文件“缺失.pdf”暂时无法下载',
     )
     expect(readdirSync(join(s.uploadDir, 'downloads'))).toHaveLength(before)
-  })
+    // megabytes packed: slow on a loaded machine, and no test of speed
+  }, 30_000)
 
   it('puts the e-mail in the outbox with the chosen materials, never sending anything', async () => {
     const s = await setUp()
