@@ -171,6 +171,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     },
   })
   app.decorate('ctx', ctx)
+  installRequestId(app)
+  // before every other request hook: a prober is answered whatever the limits or the pages decide
+  installHealth(app, ctx)
   app.addHook('onClose', async () => db.close())
   if (opts.backups) installDailyBackups(app, db, opts.backups, ctx.now)
   if (!opts.publicUrl) {
@@ -194,9 +197,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         .send()
     }
   })
-  installRequestId(app)
-  // before the limits and the app's own hooks: a prober is answered whatever they decide
-  installHealth(app, ctx)
   installSignInLimits(app, ctx)
   installSecurityHeaders(app, ctx, origins)
   installBodyParsers(app)
