@@ -31,7 +31,7 @@ export interface Catalogue {
   mapadd: { data: T.AreaNode[] }
   myLvshi: { body: T.LawyerCertificationRequest; data: unknown }
   myLvsuo: { body: T.LawFirmCertificationRequest; data: unknown }
-  Lvshitext: { body: T.FeeStandardRequest; data: T.FeeStandard }
+  Lvshitext: { body: T.FeeStandardRequest; data: T.FeeStandard | null }
   setBankCard: { body: T.BankAccountRequest; data: unknown }
   feedback: { body: T.FeedbackRequest; data: unknown }
   duojidizi: { data: unknown }

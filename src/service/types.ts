@@ -145,61 +145,13 @@ export interface IdRequest {
   id: Id
 }
 
-/** A node of the area tree (`mapadd`): provinces hold cities, cities hold districts. */
-export interface AreaNode {
-  id: number
-  name: string
-  /** The children; districts have none. */
-  area?: AreaNode[]
-}
-
 // ---- Home and content ----
 
-/** One element of `lunbotu`. */
-export interface Banner {
-  image: string
-  /** Where the banner leads; may hold escaping backslashes. */
-  url: string
-}
-
-/** `data` of `shouyeshuju`, each figure shown as text. */
-export interface HomeFigures {
-  case_count: number | string
-  lawyer_count: number | string
-  case_rate: number | string
-}
-
-/** One element of `xinwen`. */
-export interface NewsItem {
-  id: Id
-  title: string
-  /** Plain text shown under the title. */
-  content: string
-  /** Thumbnail address; may be "". */
-  image: string
-}
-
-/** `data` of `xinwenxiangqing`. */
-export interface NewsArticle {
-  title: string
-  /** Shown as sent. */
-  create_time: number | string
-  /** HTML. */
-  content: string
-}
+export type { AreaNode, Banner, DocumentRecord, FeeStandard, HomeFigures, NewsArticle, NewsItem } from './records/content'
 
 export interface DocumentRequest {
   /** "1" reference documents, "2" case examples: the query's text. */
   type: Id
-}
-
-/** One element of `anjian`. */
-export interface DocumentRecord {
-  id: Id
-  name: string
-  /** Shown as sent. */
-  create_time: number | string
-  url: string
 }
 
 // ---- Calculators ----
@@ -207,13 +159,6 @@ export interface DocumentRecord {
 export interface FeeStandardRequest {
   /** The province code. */
   city_id: Id
-}
-
-/** `data` of `Lvshitext`. */
-export interface FeeStandard {
-  title: string
-  /** HTML. */
-  content: string
 }
 
 export interface LawyerFeeQuery {
@@ -230,57 +175,11 @@ export type LawyerFeeResult = string
 
 // ---- Messages ----
 
-export interface LatestMessage {
-  content: string
-  create_time: Seconds
-}
-
-export interface LatestOnlineMessage extends LatestMessage {
-  /** The butler's reply. */
-  reply_content: string
-}
-
-/** `data` of `message`; may be null. */
-export interface MessageSummary {
-  not_read_count: number
-  not_read_system_count: number
-  not_read_case_count: number
-  not_read_online_count: number
-  system: LatestMessage | null
-  case: LatestMessage | null
-  online: LatestOnlineMessage | null
-}
+export type { LatestMessage, MessageRecord, MessageSummary, OnlineMessage } from './records/messages'
 
 /** 0 all kinds, 1 system messages, 2 case notices, 3 online messages. */
 export interface MarkReadRequest {
   type: 0 | 1 | 2 | 3
-}
-
-/** One element of `xitongxiaoxi` and `anjianxiaoxi`. */
-export interface MessageRecord {
-  id: Id
-  /** 1 notice, 2 reminder; as a number or as text. */
-  type: number | string
-  content: string
-  create_time: Seconds
-}
-
-/** One element of `zaixianliuyan`. */
-export interface OnlineMessage {
-  id: Id
-  content: string
-  /** Picture addresses joined with ","; may be "". */
-  images: string
-  create_time: Seconds
-  /** "0" waiting for an answer, "1" answered. */
-  status: string
-  status_str: string
-  /** May be "". */
-  reply_content: string
-  /** Picture addresses joined with ","; may be "". */
-  reply_images: string
-  reply_time: Seconds
-  avatar: string
 }
 
 export interface OnlineMessageRequest {
@@ -609,36 +508,7 @@ export type PayDateType = 1 | 2
 /** `getpayLog`: no filter is "" and "". */
 export type PaymentFilter = { date_type: ''; date: '' } | { date_type: PayDateType; date: [string, string] }
 
-/** One element of `getpayLog`. */
-export interface PaymentRecord {
-  id: Id
-  case_num: string
-  node: string
-  task_status: string
-  task_complete_time: Seconds | null
-  layer_money: number | string
-  /** "未打款", "已打款", "已处理" (a dispute raised) or another text ("打款失败"). */
-  status: string
-  /** When it was paid; null before. */
-  dis_time: Seconds | null
-  pay_images: string
-  invoice_images: string | null
-  note: string
-}
-
-/** `data` of `objection`. */
-export interface DisputeRecord {
-  id: Id
-  dis_time: Seconds
-  /** "处理中" or "已处理". */
-  status: string
-  dis_content: string
-  /** The first picture sent with the dispute; "" when none. */
-  dis_images: string
-  /** null until settled. */
-  complete_time: Seconds | null
-  complete_content: string
-}
+export type { DisputeRecord, PaymentRecord } from './records/wallet'
 
 export interface DisputeRequest {
   id: Id

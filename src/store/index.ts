@@ -53,7 +53,7 @@ export const useSessionStore = defineStore('session', {
       const answer = await ask(api.message(), { quiet: true })
       // Only a summary that arrived counts: a refusal (whatever `data` it carries), a failed
       // exchange and a summary of null keep the badge as it was.
-      if (answer.ok && answer.data) this.setMessageCount(Number(answer.data.not_read_count) || 0)
+      if (answer.ok && answer.data) this.setMessageCount(answer.data.not_read_count)
     },
   },
 })

@@ -3,9 +3,12 @@
 // read `task.num`, never a field of an unknown value.
 import type { OperationName } from '../operations'
 import type { DataOf } from '../catalogue'
-import { asIs, decoder, list, maybe } from './read'
+import { asIs, decoder, list, maybe, text } from './read'
 import { AddressRecord } from './address'
 import { CertificationRecord, SignInReply, UserReply } from './account'
+import { MessageList, MessageSummary, OnlineBoard } from './messages'
+import { DisputeRecord, PaymentRecord } from './wallet'
+import { AreaTree, Banner, DocumentRecord, FeeStandard, HomeFigures, NewsArticle, NewsItem } from './content'
 
 export type Decoders = { readonly [K in OperationName]: (data: unknown) => DataOf<K> }
 
@@ -19,25 +22,25 @@ export const DECODERS: Decoders = {
   updataLvshiYear: asIs,
   setKeFu: asIs,
   changeKeFu: asIs,
-  lunbotu: notYetDecoded,
-  shouyeshuju: notYetDecoded,
-  xinwen: notYetDecoded,
+  lunbotu: decoder(list(Banner)),
+  shouyeshuju: decoder(HomeFigures),
+  xinwen: decoder(list(NewsItem)),
   getAddressList: decoder(list(AddressRecord)),
   addAdress: asIs,
   delAdress: asIs,
-  message: notYetDecoded,
+  message: decoder(maybe(MessageSummary)),
   delxiaoxi: asIs,
-  xitongxiaoxi: notYetDecoded,
-  anjianxiaoxi: notYetDecoded,
-  zaixianliuyan: notYetDecoded,
+  xitongxiaoxi: decoder(MessageList),
+  anjianxiaoxi: decoder(MessageList),
+  zaixianliuyan: decoder(OnlineBoard),
   upload_add: asIs,
   addonline: asIs,
-  xinwenxiangqing: notYetDecoded,
-  anjian: notYetDecoded,
-  mapadd: notYetDecoded,
+  xinwenxiangqing: decoder(NewsArticle),
+  anjian: decoder(list(DocumentRecord)),
+  mapadd: decoder(AreaTree),
   myLvshi: asIs,
   myLvsuo: asIs,
-  Lvshitext: notYetDecoded,
+  Lvshitext: decoder(maybe(FeeStandard)),
   setBankCard: asIs,
   feedback: asIs,
   duojidizi: asIs,
@@ -65,8 +68,8 @@ export const DECODERS: Decoders = {
   getPostList: notYetDecoded,
   cancelPost: asIs,
   cancelNewPost: asIs,
-  getpayLog: notYetDecoded,
-  objection: notYetDecoded,
+  getpayLog: decoder(list(PaymentRecord)),
+  objection: decoder(DisputeRecord),
   disagree: asIs,
   uploadInvoice: asIs,
   refuseList: notYetDecoded,
@@ -82,6 +85,6 @@ export const DECODERS: Decoders = {
   qys: notYetDecoded,
   post_explain: notYetDecoded,
   logout: asIs,
-  jisuanqi: notYetDecoded,
+  jisuanqi: decoder(text),
   confirmXieyi: asIs,
 }
