@@ -165,6 +165,7 @@ if (zip) {
   rows.push(
     row(`materials zip of ${zip.mib} MiB: answered (ms)`, zip.zipMs, null, ms),
     row(`  other requests while packing (${zip.others}): median (ms)`, zip.othersMedianMs, null, ms),
+    row('  other requests while packing: 95th percentile (ms)', zip.othersP95Ms, null, ms),
     row('  other requests while packing: slowest (ms)', zip.othersMaxMs, null, ms, ['< 50 ms', zip.othersMaxMs < 50]),
     row('  server memory: idle', zip.idleMib, null, mib),
     row('  server memory: most while packing', zip.peakMib, null, mib, ['< 2× idle', zip.peakMib < 2 * zip.idleMib]),

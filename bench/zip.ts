@@ -18,6 +18,7 @@ export interface ZipFigures {
   /** other requests answered while the zips were built, and their times */
   others: number
   othersMedianMs: number
+  othersP95Ms: number
   othersMaxMs: number
   /** the server's resident memory: idle, and the most while a zip was built */
   idleMib: number
@@ -30,9 +31,10 @@ function residentMib(pid: number): number {
   return line ? Number(line[1]) / 1024 : NaN
 }
 
-const median = (values: number[]) => {
+/** The value below which the share `q` of `values` lies. */
+const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] : NaN
 }
 
 /** Gives the demo lawyer's task in work 20 materials of 5 MiB each that do not compress (the hardest case). */
@@ -94,11 +96,12 @@ export async function zipCase(server: Served, token: string): Promise<ZipFigures
   }
   return {
     mib: (FILES * FILE_BYTES) / 1024 / 1024,
-    zipMs: median(zipTimes),
+    zipMs: quantile(zipTimes, 0.5),
     others: others.length,
-    othersMedianMs: median(others),
+    othersMedianMs: quantile(others, 0.5),
+    othersP95Ms: quantile(others, 0.95),
     othersMaxMs: Math.max(...others),
-    idleMib: median(idle),
+    idleMib: quantile(idle, 0.5),
     peakMib: peak,
   }
 }
