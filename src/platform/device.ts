@@ -10,6 +10,7 @@ import { Channels, Emitter } from './emitter'
 import { showExplanations } from './explain'
 import { TOAST_ROLE, dialogName } from './vantNames'
 import { inNativeShell } from './shell'
+import { blobWithProgress } from './progress'
 import type {
   CalendarEventInput,
   CalendarOutcome,
@@ -138,8 +139,7 @@ async function webDownload(url: string, header: Record<string, string>, onProgre
   const timer = setTimeout(() => controller.abort(), 60000)
   try {
     const reply = await fetch(url, { headers: header, signal: controller.signal })
-    const blob = await reply.blob()
-    onProgress?.(100)
+    const blob = await blobWithProgress(reply, onProgress)
     return { statusCode: reply.status, tempFilePath: URL.createObjectURL(blob) }
   } finally {
     clearTimeout(timer)
