@@ -6,6 +6,7 @@ import { createQuorvelApp } from './create'
 import { http } from '@/service/request'
 import { appHidden, appShown, backPress, start } from '@/nav/stack'
 import { lockIsOn, locked } from '@/features/lock/gate'
+import { remindersOn } from '@/features/deadlines/hooks'
 
 export async function startApp(p: Platform, mountPoint: string | Element): Promise<VueApp> {
   setPlatform(p)
@@ -29,6 +30,7 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   app.mount(mountPoint)
   await start()
   if (lockOn) void import('@/features/lock/lock').then((lock) => lock.watchLock(p))
+  if (remindersOn()) void import('@/features/deadlines/keeper').then((k) => k.startDeadlineReminders())
   // The launch image stays until the entry screen has been drawn.
   p.appReady()
   return app

@@ -50,7 +50,7 @@ function page(): HTMLElement {
 const pageText = () => (page().textContent ?? '').replace(/\s+/g, ' ').trim()
 // no other text in the page than the lock screen's own: its title and its two buttons
 const LOCK_TEXT = 'Quorvel 已锁定解锁使用验证码登录'
-const switchOf = (s: ScreenDriver) => s.el().querySelector<HTMLElement>('[role="switch"]')!
+const switchOf = (s: ScreenDriver) => s.el().querySelector<HTMLElement>('[role="switch"][aria-label="应用锁"]')!
 const isOn = (s: ScreenDriver) => switchOf(s).getAttribute('aria-checked') === 'true'
 
 async function tapSwitch(s: ScreenDriver) {
