@@ -38,9 +38,9 @@ async function authenticator(page: Page) {
 }
 
 /** The signed-in lawyer's personal centre, with the lock turned on from settings and settings closed. */
-async function lawyerWithLock(options: { clock?: boolean } = {}) {
+async function lawyerWithLock(options: { clock?: boolean; reminders?: boolean } = {}) {
   const token = await tokenFor(DEMO.lawyer)
-  const page = await phone(browser, MY, { base: BASE, storage: { token } })
+  const page = await phone(browser, MY, { base: BASE, storage: { token }, notifications: options.reminders })
   if (options.clock) await page.clock.install()
   const device = await authenticator(page)
   const my = screen(page, MY)
@@ -52,6 +52,12 @@ async function lawyerWithLock(options: { clock?: boolean } = {}) {
   await lockSwitch.click()
   await page.waitForFunction(() => document.querySelector('[role="switch"][aria-label="应用锁"]')?.getAttribute('aria-checked') === 'true')
   assert.equal((await device.credentials()).length, 1)
+  if (options.reminders) {
+    await screen(page, SET).getByRole('switch', { name: '截止提醒' }).click()
+    await page.waitForFunction(
+      () => document.querySelector('[role="switch"][aria-label="截止提醒"]')?.getAttribute('aria-checked') === 'true',
+    )
+  }
   await screen(page, SET).getByLabel('返回').click()
   await my.waitFor()
   return { page, device, shown, token }
@@ -118,7 +124,8 @@ test('a tab hidden for more than a minute locks; unlocking keeps what was typed'
 })
 
 test('five failed checks in a row sign out to the sign-in screen and keep nothing', async () => {
-  const { page, device, shown, token } = await lawyerWithLock()
+  const { page, device, shown, token } = await lawyerWithLock({ reminders: true })
+  assert.ok(await page.evaluate(() => localStorage.getItem('deadline-reminders')))
   await page.reload()
   await expectLocked(page, [shown, DEMO.lawyer])
   await device.failFromNow()
@@ -134,6 +141,8 @@ test('five failed checks in a row sign out to the sign-in screen and keep nothin
   const kept = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
   assert.equal(kept.token, undefined)
   assert.equal(kept.lock, undefined)
+  // what the other features keep for the user goes too
+  assert.equal(kept['deadline-reminders'], undefined)
   assert.ok(!JSON.stringify(kept).includes(token))
   await page.context().close()
 })
