@@ -1,10 +1,10 @@
 // Rules of the case work screens: status colours and bands, which list operation a screen asks,
 // where a tap on a task leads, what the case detail offers in each state, how a material opens.
-import type { QueryInput } from './query'
-import { formatTime } from './format'
-import { isRecord, numberOf, textField } from './reply'
-import { isHttpUrl } from './address'
-import { CERT_ROUTE } from './certification'
+import type { QueryInput } from '@/lib/query'
+import { formatTime } from '@/lib/format'
+import { isRecord, numberOf, textField } from '@/lib/reply'
+import { isHttpUrl } from '@/lib/address'
+import { CERT_ROUTE } from '@/lib/certification'
 import type { Route } from '@/nav/routes'
 
 /** What the list screens know of the user: '' until a record with level 1 or 2 arrived. */

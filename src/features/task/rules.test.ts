@@ -10,7 +10,7 @@ import {
   taskTime,
   taskView,
   viewerAddress,
-} from './task'
+} from './rules'
 
 describe('status colours and bands', () => {
   it.each([

@@ -9,7 +9,7 @@ import { platform } from '@/platform'
 import { $api, $msg } from '@/globals'
 import { ask } from '@/service/reply'
 import { isRecord, listOf, numberOf, recordOf, textField } from '@/lib/reply'
-import { downloadName, materialKind, materialOf, notGiven } from '@/lib/task'
+import { downloadName, materialKind, materialOf, notGiven } from '@/features/task/rules'
 import { handPageBack, useSubmit, type Submit } from '@/composables'
 
 type Row = Record<string, unknown>

@@ -5,7 +5,7 @@ import { open } from '@/nav'
 import { $api, $msg } from '@/globals'
 import { ask, type Answer } from '@/service/reply'
 import { listOf, numberOf, recordOf, textField } from '@/lib/reply'
-import { kindOfLevel, listOperation, STATUS_TABS, taskTarget, type ListScreen, type UserKind } from '@/lib/task'
+import { kindOfLevel, listOperation, STATUS_TABS, taskTarget, type ListScreen, type UserKind } from '@/features/task/rules'
 import { pageOf, usePagedList, type Page } from '@/composables'
 
 export interface Stage {
