@@ -6,11 +6,11 @@ import { count, decoder, field, id, list, maybe, num, record, text, texts, type 
 
 /**
  * A time as the case screens get it: seconds or milliseconds (a number or numeric text, read as
- * the number), or a date text kept as sent; not given (missing, null, a record) is 0.
+ * the number), or a date text kept as sent; not given (missing, null, a record) is "".
  */
 export const when = field((value): number | string => {
   if (typeof value === 'number') return value
-  if (typeof value !== 'string') return 0
+  if (typeof value !== 'string') return ''
   return /^\s*\d+(\.\d+)?\s*$/.test(value) ? Number(value) : value
 })
 
@@ -191,6 +191,12 @@ export type DownloadAddress = Out<typeof DownloadAddress>
 
 /** `data` of `qys`: the address of the e-signature page. */
 export const SigningAddress = text
+
+/** A material handed to the document viewer as JSON text: a named file (or a bare address text). */
+export const readMaterialLink = decoder(maybe(record({ name: text, url: text })))
+
+/** A mailing request of the task record handed to its detail. */
+export const readMailingEntry = decoder(MailingEntry)
 
 /** A return-mail record handed over outside a reply (the detail's hand-over, the form's change). */
 export const readReturnMail = decoder(ReturnMailRecord)
