@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
-import { boot, current, flush, nav, ok, openScreen, refused, reply, sentTo, server, type ScreenDriver } from '@/test/harness'
+import { boot, current, flush, heldReplies, nav, ok, openScreen, refused, reply, sentTo, server, type ScreenDriver } from '@/test/harness'
 import { back, open, relaunch } from '@/nav'
 import { setScreenLoader } from '@/nav/screens'
 import { onAddressChosen } from '@/composables'
@@ -42,6 +42,23 @@ function button(card: HTMLElement, label: string): HTMLElement {
 }
 
 describe('the managing book', () => {
+  it('shows the list of the latest load when an earlier reply comes later', async () => {
+    const held = heldReplies(LIST)
+    server.use(held.handler, reply('/api/user/del_address', ok(null, '删除成功')))
+    const s = await openScreen(BOOK)
+    await held.answer(0, ok(book))
+    // two deletes, each reloading the book; the second reload's reply comes first
+    s.platform.modalAnswers.push({ confirm: true, cancel: false }, { confirm: true, cancel: false })
+    button(cards(s)[0], '删除').click()
+    await flush()
+    button(cards(s)[1], '删除').click()
+    await flush()
+    expect(held.count()).toBe(3)
+    await held.answer(2, ok(book.slice(2)))
+    await held.answer(1, ok(book.slice(1)))
+    expect(cardTexts(s).map((t) => t.split(' | ')[0])).toEqual(['王强'])
+  })
+
   it('shows each address; "默认地址" for def 1 as a number or as text; edit, delete and add on offer', async () => {
     server.use(reply(LIST, ok(book)))
     const s = await openScreen(BOOK)

@@ -3,43 +3,44 @@
 // read `task.num`, never a field of an unknown value.
 import type { OperationName } from '../operations'
 import type { DataOf } from '../catalogue'
-import { asIs, decoder, list } from './read'
+import { asIs, decoder, list, maybe, text } from './read'
 import { AddressRecord } from './address'
 import { TASK_DECODERS } from './task'
 import { MAIL_DECODERS } from './mail'
 import { FIRM_DECODERS } from './firm'
+import { CertificationRecord, SignInReply, UserReply } from './account'
+import { MessageList, MessageSummary, OnlineBoard } from './messages'
+import { DisputeRecord, PaymentRecord } from './wallet'
+import { AreaTree, Banner, DocumentRecord, FeeStandard, HomeFigures, NewsArticle, NewsItem } from './content'
 
 export type Decoders = { readonly [K in OperationName]: (data: unknown) => DataOf<K> }
 
-/** An operation whose records are still read field by field on its screens. */
-const notYetDecoded = (data: unknown): never => data as never
-
 export const DECODERS: Decoders = {
-  login: notYetDecoded,
+  login: decoder(SignInReply),
   sendSMS: asIs,
-  getUserInfo: notYetDecoded,
+  getUserInfo: decoder(UserReply),
   updataLvshiYear: asIs,
   setKeFu: asIs,
   changeKeFu: asIs,
-  lunbotu: notYetDecoded,
-  shouyeshuju: notYetDecoded,
-  xinwen: notYetDecoded,
+  lunbotu: decoder(list(Banner)),
+  shouyeshuju: decoder(HomeFigures),
+  xinwen: decoder(list(NewsItem)),
   getAddressList: decoder(list(AddressRecord)),
   addAdress: asIs,
   delAdress: asIs,
-  message: notYetDecoded,
+  message: decoder(maybe(MessageSummary)),
   delxiaoxi: asIs,
-  xitongxiaoxi: notYetDecoded,
-  anjianxiaoxi: notYetDecoded,
-  zaixianliuyan: notYetDecoded,
+  xitongxiaoxi: decoder(MessageList),
+  anjianxiaoxi: decoder(MessageList),
+  zaixianliuyan: decoder(OnlineBoard),
   upload_add: asIs,
   addonline: asIs,
-  xinwenxiangqing: notYetDecoded,
-  anjian: notYetDecoded,
-  mapadd: notYetDecoded,
+  xinwenxiangqing: decoder(NewsArticle),
+  anjian: decoder(list(DocumentRecord)),
+  mapadd: decoder(AreaTree),
   myLvshi: asIs,
   myLvsuo: asIs,
-  Lvshitext: notYetDecoded,
+  Lvshitext: decoder(maybe(FeeStandard)),
   setBankCard: asIs,
   feedback: asIs,
   duojidizi: asIs,
@@ -67,8 +68,8 @@ export const DECODERS: Decoders = {
   getPostList: MAIL_DECODERS.getPostList,
   cancelPost: asIs,
   cancelNewPost: asIs,
-  getpayLog: notYetDecoded,
-  objection: notYetDecoded,
+  getpayLog: decoder(list(PaymentRecord)),
+  objection: decoder(DisputeRecord),
   disagree: asIs,
   uploadInvoice: asIs,
   refuseList: TASK_DECODERS.refuseList,
@@ -76,14 +77,14 @@ export const DECODERS: Decoders = {
   cancelDis: asIs,
   getPostRec: MAIL_DECODERS.getPostRec,
   express_ocr: MAIL_DECODERS.express_ocr,
-  get_law_info: notYetDecoded,
+  get_law_info: decoder(maybe(CertificationRecord)),
   profile: asIs,
   changeMobile: asIs,
-  wechat_login: notYetDecoded,
-  bindUser: notYetDecoded,
+  wechat_login: decoder(SignInReply),
+  bindUser: decoder(SignInReply),
   qys: TASK_DECODERS.qys,
   post_explain: MAIL_DECODERS.post_explain,
   logout: asIs,
-  jisuanqi: notYetDecoded,
+  jisuanqi: decoder(text),
   confirmXieyi: asIs,
 }
