@@ -3,7 +3,7 @@
 // the list its page; the confidentiality gate before the materials; how a material opens; the
 // service agreement before the application; the e-signature before acceptance.
 import { computed, ref, type Ref } from 'vue'
-import { back, onBackPress, onLoad, onShow, open } from '@/nav'
+import { back, onBackPress, onLoad, onShow, open, useScreen } from '@/nav'
 import { canGoBack, topScreen } from '@/nav/stack'
 import { platform } from '@/platform'
 import { $api, $msg } from '@/globals'
@@ -11,6 +11,7 @@ import { ask } from '@/service/reply'
 import { NO_TASK, type TaskFile } from '@/service/records/task'
 import { downloadName, materialKind, materialOf, taskView } from './rules'
 import { handPageBack, useLoad, useSubmit, type Submit } from '@/composables'
+import { deadlinesFromDetail } from '@/features/deadlines/hooks'
 
 /** An agreement's popup: open or not, its text, and the consent sent by "同意". */
 export interface AgreementGate {
@@ -25,10 +26,12 @@ export interface TaskDetailOptions {
 }
 
 export function useTaskDetail({ refused }: TaskDetailOptions) {
+  const kind = useScreen().route.includes('lawfirm') ? 'lawfirm' : 'lawyer'
   const id = ref('')
   const page = ref('')
   const detail = useLoad(() => ask($api.getLawyerTaskdetail({ params: { task_id: id.value } }), { quiet: true }), {
     onAnswer: (answer) => {
+      deadlinesFromDetail(id.value, answer, kind)
       if (!answer.ok && answer.refused) refused(answer.msg)
     },
   })

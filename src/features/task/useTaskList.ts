@@ -7,6 +7,7 @@ import { ask, type Answer } from '@/service/reply'
 import type { TaskListRecord, TaskStage } from '@/service/types'
 import { kindOfLevel, listOperation, STATUS_TABS, taskTarget, type ListScreen, type UserKind } from './rules'
 import { pageOf, usePagedList, type Page } from '@/composables'
+import { deadlinesFromList } from '@/features/deadlines/hooks'
 
 export function useTaskList(screen: ListScreen) {
   const twoList = shallowRef<TaskStage[]>([])
@@ -45,7 +46,9 @@ export function useTaskList(screen: ListScreen) {
       }
       return answer
     }
-    return pageOf(answer)
+    const found = pageOf(answer)
+    deadlinesFromList(found.ok ? found.data : undefined, { kind: islawyer.value, type: type.value, node: node.value, page })
+    return found
   }
 
   const list = usePagedList(loadPage, { onPage: () => (renzhengFlag.value = true) })
