@@ -1,7 +1,8 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Page } from 'playwright-core'
-import { ANDROID_URL, DEMO, launch, phone, screen, signedInPhone, tokenFor } from '../browser'
+import { ANDROID_URL, DEMO, launch, phone, postJson, screen, signedInPhone, tokenFor } from '../browser'
+import { getJson, taskInWork } from '../materials'
 
 let browser: Browser
 before(async () => (browser = await launch()))
@@ -86,5 +87,35 @@ test('Android: a back press on a tab screen says 再按一次退出 first', asyn
   await page.goBack()
   await page.locator('.van-toast', { hasText: '再按一次退出' }).waitFor()
   assert.ok(await screen(page, HOME).isVisible())
+  await page.context().close()
+})
+
+test('an open case detail follows the platform: the originals sent on the console show their waybill number', async () => {
+  const name = `推送旅程买卖合同纠纷${Date.now() % 100000}`
+  const { taskId, caseId, token } = await taskInWork(DEMO.lawyer, name)
+  const files = await getJson('api/task/file_list', { case_id: caseId, task_id: taskId }, token)
+  const addresses = await postJson('api/user/get_address', {}, token)
+  const asked = await postJson(
+    'api/task/post',
+    { task_id: taskId, file_ids: String(files.data[0].id), address_id: String(addresses.data[0].id) },
+    token,
+  )
+  assert.equal(asked.code, 1, asked.msg)
+
+  const page = await signedInPhone(browser, DEMO.lawyer, `pages/manage/detail?id=${taskId}`)
+  // the session's push stream, which stands in for the push service in a browser, open before the platform acts
+  const streaming = page.waitForResponse((r) => r.url().includes('dev/push/stream'))
+  await page.reload()
+  await streaming
+  const detail = screen(page, 'pages/manage/detail')
+  await detail.getByText(name, { exact: true }).waitFor()
+  await detail.getByText('快递单号：', { exact: true }).waitFor()
+  const request = (await getJson('api/task/task_detail', { task_id: taskId }, token)).data.yjyj[0]
+
+  const sent = await postJson('dev/materials/posts/send', { id: request.id })
+  assert.equal(sent.code, 1, sent.msg)
+  // the same detail, never left, now shows the number
+  await detail.getByText(/^快递单号：SF\d+$/).waitFor()
+  assert.equal(await page.locator('.screen').count(), 1)
   await page.context().close()
 })

@@ -100,6 +100,26 @@ const CASES: Array<[string, Case]> = [
     },
   ],
   [
+    "the lawyer's case detail",
+    {
+      url: '/pages/manage/detail?id=1',
+      over: '/pages/manage/manage',
+      path: '/api/task/task_detail',
+      answer: ok({ ...task, case_id: 9 }),
+      shows: '案件甲',
+    },
+  ],
+  [
+    "the firm's case detail",
+    {
+      url: '/pages/manage/lawfirm/detail?id=1',
+      over: '/pages/manage/manage',
+      path: '/api/task/task_detail',
+      answer: ok({ ...task, case_id: 9 }),
+      shows: '案件甲',
+    },
+  ],
+  [
     'the address book',
     {
       url: '/pages/set/address',

@@ -14,6 +14,18 @@ describe('the screen on top follows the platform', () => {
       (n: number) => ok([task(1, n ? '已更新' : '案件甲')], '1'),
     ],
     [
+      "the lawyer's case detail",
+      '/pages/manage/detail?id=1',
+      '/pages/manage/manage',
+      '/api/task/task_detail',
+      (n: number) =>
+        ok({
+          ...task(1, '案件甲'),
+          case_id: 9,
+          yjyj: [{ id: 3, status: 2, status_str: '已寄出', post_number: n ? 'SF1001' : '', name: '授权委托书.pdf' }],
+        }),
+    ],
+    [
       'the payment records',
       '/pages/wallet/list',
       '/pages/my/my',
@@ -60,7 +72,7 @@ describe('the screen on top follows the platform', () => {
     expect(s.el().querySelector('.van-loading')).toBeNull()
     expect(s.text()).toBe(before)
     await flush()
-    expect(topScreen()?.route).toBe(url.slice(1))
+    expect(topScreen()?.route).toBe(url.slice(1).split('?')[0])
     expect(sentTo(path)).toHaveLength(shownAgain + 1)
     expect(s.text()).not.toBe(before)
   })
