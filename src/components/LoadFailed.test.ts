@@ -120,6 +120,36 @@ const CASES: Array<[string, Case]> = [
     },
   ],
   [
+    'the returned cases',
+    {
+      url: '/pages/manage/tuihui',
+      over: '/pages/my/my',
+      path: '/api/task/refuse_list',
+      answer: ok([{ ...task, reason: '时间冲突' }]),
+      shows: '时间冲突',
+    },
+  ],
+  [
+    'the allocation log',
+    {
+      url: '/pages/manage/lawfirm/fenpeijilu?task_id=1',
+      over: '/pages/manage/manage',
+      path: '/api/task/allocation_log',
+      answer: ok([{ id: 1, lawyer_name: '李律师', status: 0, status_str: '待接受', create_time: 1700000000 }]),
+      shows: '李律师',
+    },
+  ],
+  [
+    "the firm's lawyers to allocate to",
+    {
+      url: '/pages/manage/lawfirm/fenpei?task_id=1',
+      over: '/pages/manage/manage',
+      path: '/api/user/lawyer_manage',
+      answer: ok([{ id: 5, name: '李律师', mobile: '13800000031', state: 1, createtime: 1700000000 }]),
+      shows: '李律师',
+    },
+  ],
+  [
     'the address book',
     {
       url: '/pages/set/address',
