@@ -1,6 +1,5 @@
-// The records of the server's exchanges: what each operation is sent and what its `data` holds.
-// These describe a well-formed reply; screens still read fields defensively (missing fields,
-// numbers sent as text), with the readers of `@/lib/reply`.
+// What each operation is sent, and the records its reply's `data` is decoded into: those are the
+// decoders' own types (`./records/`), re-exported here so that a screen finds both in one place.
 import type { WechatAuthResult } from '@/platform/types'
 
 /** An identity the server may send, and take back, as a number or as text. */
