@@ -48,5 +48,7 @@ describe('the dialogs and the preview the platform opens are layers', () => {
     expect(closeTopLayer(null)).toBe(true)
     expect(await choice).toBeNull()
     expect(closeTopLayer(null)).toBe(false)
+    // gone from the page after its closing animation
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 2000 })
   })
 })
