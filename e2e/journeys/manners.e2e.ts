@@ -92,8 +92,15 @@ test('Android: a back press on a tab screen says 再按一次退出 first', asyn
 
 test('an open case detail follows the platform: the originals sent on the console show their waybill number', async () => {
   const name = `推送旅程买卖合同纠纷${Date.now() % 100000}`
-  const { taskId, caseId, token } = await taskInWork(DEMO.lawyer, name)
+  // a lawyer of its own: the notices this sends stay out of the demo lawyer's unread count
+  const { taskId, caseId, token } = await taskInWork(DEMO.lawyerNoYearCheck, name)
   const files = await getJson('api/task/file_list', { case_id: caseId, task_id: taskId }, token)
+  const address = await postJson(
+    'api/user/add_address',
+    { name: '李律师', mobile: '13911112222', area: '上海市 上海市 黄浦区', address: '中山东一路 18 号', def: 1 },
+    token,
+  )
+  assert.equal(address.code, 1, address.msg)
   const addresses = await postJson('api/user/get_address', {}, token)
   const asked = await postJson(
     'api/task/post',
@@ -102,7 +109,7 @@ test('an open case detail follows the platform: the originals sent on the consol
   )
   assert.equal(asked.code, 1, asked.msg)
 
-  const page = await signedInPhone(browser, DEMO.lawyer, `pages/manage/detail?id=${taskId}`)
+  const page = await signedInPhone(browser, DEMO.lawyerNoYearCheck, `pages/manage/detail?id=${taskId}`)
   // the session's push stream, which stands in for the push service in a browser, open before the platform acts
   const streaming = page.waitForResponse((r) => r.url().includes('dev/push/stream'))
   await page.reload()
