@@ -3,11 +3,13 @@ import type { App as VueApp } from 'vue'
 import { setPlatform, type Platform } from '@/platform'
 import { launch, privacyPromptConfig } from './launch'
 import { createQuorvelApp } from './create'
+import { restoreLook } from './look'
 import { http } from '@/service/request'
 import { appHidden, appShown, backPress, start } from '@/nav/stack'
 
 export async function startApp(p: Platform, mountPoint: string | Element): Promise<VueApp> {
   setPlatform(p)
+  restoreLook()
   // Android's first start asks for consent; without it no native plug-in is started.
   const consented = await p.privacyPrompt(privacyPromptConfig())
 
