@@ -3,7 +3,7 @@ import type { App as VueApp } from 'vue'
 import { setPlatform, type Platform } from '@/platform'
 import { launch, privacyPromptConfig } from './launch'
 import { createQuorvelApp } from './create'
-import { restoreLook } from './look'
+import { restoreLook } from '@/features/look/look'
 import { http } from '@/service/request'
 import { appHidden, appShown, backPress, start } from '@/nav/stack'
 
