@@ -1,6 +1,6 @@
 // Rules of the home screen and the content screens it leads to, kept apart from the views.
-import { decodeOnce, type QueryInput } from './query'
-import { isHttpUrl } from './address'
+import { decodeOnce, type QueryInput } from '@/lib/query'
+import { isHttpUrl } from '@/lib/address'
 import { CERT_ROUTE, entryAction, type EntryAction } from '@/features/certification/rules'
 import { SIGN_IN_ROUTE, type Route } from '@/nav/routes'
 import { readUser } from '@/service/records/account'
