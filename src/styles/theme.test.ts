@@ -78,6 +78,10 @@ describe('the two looks', () => {
     expect(byClass[token]).toBeUndefined()
   })
 
+  it("Vant's red, under the badges' white count and in the rows' check messages, reads at 4.5:1", () => {
+    expect(contrastRatio(rgb(block(/:root:root\s*\{/)['--van-danger-color']), rgb(WHITE))).toBeGreaterThanOrEqual(4.5)
+  })
+
   it("colours handed to screens as values are drawn through the token that holds the product's value", () => {
     for (const [colour, token] of Object.entries(THEMED_COLOURS)) expect(toHex(rgb(defaults[token]))).toBe(colour)
   })
