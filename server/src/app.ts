@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { EventEmitter } from 'node:events'
 import { STATUS_CODES } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
@@ -9,7 +10,8 @@ import { compression } from './compression.js'
 import { openDb } from './db.js'
 import { allowMsgKeyword } from './fields.js'
 import { type Ctx, fail, installBodyParsers, isApiPath, isDevPath, publicUrlOf, send } from './http.js'
-import { DEV_LIMITS, type Limits, STRICT_LIMITS, installSignInLimits } from './limits.js'
+import { installConsoleGuard, installSignInLimits } from './guards.js'
+import { DEV_LIMITS, type Limits, STRICT_LIMITS, WindowCounter } from './limits.js'
 import { migrate } from './migrate.js'
 import { MIGRATIONS } from './migrations/index.js'
 import { routes } from './operation.js'
@@ -17,7 +19,7 @@ import { addressRoutes } from './routes/address.js'
 import { accountRoutes } from './routes/account.js'
 import { certificationRoutes } from './routes/certification.js'
 import { NO_FILE, TOO_LARGE, UPLOAD_LIMIT_BYTES, commonRoutes, prepareUploads } from './routes/common.js'
-import { devRoutes } from './routes/dev.js'
+import { consoleTokenPaths, devRoutes } from './routes/dev.js'
 import { indexRoutes } from './routes/index.js'
 import { materialsRoutes } from './routes/materials.js'
 import { lawfirmRoutes } from './routes/lawfirm.js'
@@ -122,14 +124,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const dev = opts.dev ?? true
   const uploadDir = opts.uploadDir ?? resolve(SERVER_DIR, 'data/uploads')
   const db = openDb(opts.dbFile ?? resolve(SERVER_DIR, 'data/quorvel.db'))
+  const now = opts.now ?? Date.now
   const ctx: Ctx = {
     db,
-    now: opts.now ?? Date.now,
+    now,
     dev,
     uploadDir,
     printCodes: opts.printCodes ?? dev,
     events: new EventEmitter(),
     limits: { ...(dev ? DEV_LIMITS : STRICT_LIMITS), ...opts.limits },
+    codesSent: new WindowCounter(now, 60_000),
+    devCodes: new Map(),
+    consoleToken: randomBytes(24).toString('base64url'),
     publicUrl: opts.publicUrl ? publicUrlOf(opts.publicUrl) : 'http://localhost',
   }
   const origins = { appOrigins: opts.appOrigins ?? [], documentOrigins: opts.documentOrigins ?? [] }
@@ -179,6 +185,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     }
   })
   installSignInLimits(app, ctx)
+  if (dev) installConsoleGuard(app, ctx, { tokenPaths: consoleTokenPaths() })
   installSecurityHeaders(app, ctx, origins)
   installBodyParsers(app)
   await compression(app)

@@ -1,7 +1,7 @@
 import type { EventEmitter } from 'node:events'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './db.js'
-import type { Limits } from './limits.js'
+import type { Limits, WindowCounter } from './limits.js'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -39,6 +39,12 @@ export interface Ctx {
   events: EventEmitter
   /** how much one client, number or user may ask (see limits.ts) */
   limits: Limits
+  /** text-message codes sent to all numbers together, per minute (`limits.smsGlobal`) */
+  codesSent: WindowCounter
+  /** dev mode only: codes in the clear by their row, for the console and GET /dev/sms (the database keeps hashes) */
+  devCodes: Map<number, string>
+  /** made at each start; the console page's requests carry it (see guards.ts) */
+  consoleToken: string
   /**
    * The address clients reach this server at, without a trailing "/" (`http://localhost:8080`).
    * Every address the server hands out starts with it; the request's Host header is never used.

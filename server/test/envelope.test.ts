@@ -8,7 +8,9 @@ async function raw(app: Awaited<ReturnType<typeof makeServer>>['app'], method: s
   const { port } = app.server.address() as { port: number }
   const text = await new Promise<string>((done, failed) => {
     let out = ''
-    const socket = connect(port, '127.0.0.1', () => socket.write(`${method} ${url} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`))
+    const socket = connect(port, '127.0.0.1', () =>
+      socket.write(`${method} ${url} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`),
+    )
     socket.on('data', (chunk) => (out += chunk))
     socket.on('end', () => done(out))
     socket.on('error', failed)

@@ -10,7 +10,7 @@ import { perform } from '../src/platform/action.js'
 import { answerOnline, pushToUser, sendSystemMessage } from '../src/platform/messages.js'
 import { pushHubOf } from '../src/push.js'
 import { DEMO_ACCOUNTS } from '../src/seed.js'
-import { api, makeServer, multipart, signIn } from './helpers.js'
+import { api, consoleTokenIn, makeServer, multipart, signIn } from './helpers.js'
 
 const PNG = readFileSync(join(SERVER_DIR, 'static/app_static/user/jiantou.png'))
 const PDF = readFileSync(join(SERVER_DIR, 'static/app_static/docs/lvsuo-han.pdf'))
@@ -228,7 +228,12 @@ describe('the platform side', () => {
       method: 'POST',
       url: '/dev/messages/system',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ mobile: DEMO_ACCOUNTS.newUser, type: '2', content: '请完成认证' }).toString(),
+      payload: new URLSearchParams({
+        mobile: DEMO_ACCOUNTS.newUser,
+        type: '2',
+        content: '请完成认证',
+        console_token: consoleTokenIn(page),
+      }).toString(),
     })
     expect(sent.json()).toMatchObject({ code: 1 })
   })

@@ -85,6 +85,8 @@ export const OPERATIONS = {
   logout: ['POST', '/api/user/logout', 'body'],
   jisuanqi: ['GET', '/api/index/calculate', 'query'],
   confirmXieyi: ['POST', '/api/task/agree', 'body'],
+  /** The holder of an account accepts (`accept` 1) or declines (0) a law firm's invitation. */
+  answerInvitation: ['POST', '/api/user/answer_invitation', 'body'],
 } as const satisfies Record<string, OperationLine>
 
 export type OperationName = keyof typeof OPERATIONS

@@ -61,6 +61,22 @@ export interface UserRecord {
   back: number
   /** Set (non-empty) when a WeChat account is bound. */
   no_openid: unknown
+  /** Law firms' invitations waiting for this account's answer; absent from a platform without them. */
+  invitations?: Invitation[]
+}
+
+/** A law firm's invitation to join it, as the certification entry shows it. */
+export interface Invitation {
+  id: Id
+  firm_id: Id
+  firm_name: string
+  create_time: Seconds
+}
+
+/** `answerInvitation`: 1 accepts, 0 declines. */
+export interface InvitationAnswer {
+  id: Id
+  accept: 0 | 1
 }
 
 /** The user record as a sign-in hands it over: with the session token. */
@@ -661,6 +677,9 @@ export interface LawyerRecord {
   status: number | string
   /** Cannot be chosen for a task. */
   disabled: boolean
+  /** A number the firm invited that has not joined: its invitation, 0 waiting ("待接受") or 2 declined ("已拒绝"). */
+  invite_id?: Id
+  invite_status?: number
 }
 
 export interface AllocationRequest {
