@@ -104,8 +104,10 @@ function answerUnparsed(dev: boolean, err: Error & { code?: string; rawPacket?: 
   const raw = Buffer.isBuffer(err.rawPacket) ? err.rawPacket.toString('latin1') : ''
   const url = raw.split('\r\n')[0].split(' ')[1] ?? ''
   const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
-  const api = err.code === 'HPE_INVALID_METHOD' && (isApiPath(url) || (dev && isDevPath(url)))
-  const body = api ? JSON.stringify(fail('接口不存在')) : (STATUS_CODES[status] ?? 'Bad Request')
+  // the app reads only envelopes: an unknown method, or an address too long for the parser
+  const envelope = { HPE_INVALID_METHOD: '接口不存在', HPE_HEADER_OVERFLOW: '请求数据过大' }[err.code ?? '']
+  const api = envelope !== undefined && (isApiPath(url) || (dev && isDevPath(url)))
+  const body = api ? JSON.stringify(fail(envelope)) : (STATUS_CODES[status] ?? 'Bad Request')
   const type = api ? 'application/json' : 'text/plain'
   socket.end(
     `HTTP/1.1 ${api ? '200 OK' : `${status} ${STATUS_CODES[status]}`}\r\nContent-Type: ${type}; charset=utf-8\r\n` +

@@ -97,9 +97,31 @@ class BodyError extends Error {
   code = 'QV_BAD_BODY'
 }
 
+/** No request of the app nests deeper than a few levels; a walk of a deeper body could run out of stack. */
+export const MAX_BODY_DEPTH = 32
+
+/** Whether JSON text nests arrays and records deeper than `max`, read without parsing it. */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c)
+        i++ // a backslash escapes the next character
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
+}
+
 function parseLenient(raw: string, contentType: string | undefined): unknown {
   const s = raw.trim()
   if (s === '') return {}
+  if (nestsDeeper(s, MAX_BODY_DEPTH)) throw new BodyError('请求数据格式错误')
   try {
     return JSON.parse(s)
   } catch {
