@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { t } from '../fields.js'
 import { type Ctx, Refusal, absUrl, fail, nowSec, ok, originOf, send } from '../http.js'
+import { RESUBMITTED, submittedJustNow } from '../resubmission.js'
 import type { Routes } from '../operation.js'
 import { createPushHub } from '../push.js'
 import { isPicture, storedNameIn, storedUpload } from './common.js'
@@ -178,6 +179,7 @@ export function messageRoutes(r: Routes): void {
     },
     handler: ({ body, req, user }) => {
       const images = pictureList(ctx, body.images, { owner: user.id, origin: originOf(req) })
+      if (submittedJustNow(ctx, 'messages', { user_id: user.id, kind: 'online', content: body.content, images })) return fail(RESUBMITTED)
       // the user's own message is read by them; it counts once the platform answers
       const id = ctx.db
         .prepare("INSERT INTO messages (user_id, kind, type, content, images, is_read, create_time) VALUES (?, 'online', 1, ?, ?, 1, ?)")
