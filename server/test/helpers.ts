@@ -47,12 +47,12 @@ export async function api(
   opts: { body?: unknown; token?: string; query?: Record<string, string> } = {},
 ) {
   // the platform's side is driven as the console drives it, with the token of this start
-  const console = url.startsWith('/dev/') ? { [CONSOLE_TOKEN_HEADER]: app.ctx.consoleToken } : {}
+  const platformSide = url.startsWith('/dev/') ? { [CONSOLE_TOKEN_HEADER]: app.ctx.consoleToken } : {}
   const res = await app.inject({
     method,
     url,
     query: opts.query,
-    headers: { server: 'true', token: opts.token ?? '', ...console },
+    headers: { server: 'true', token: opts.token ?? '', ...platformSide },
     ...(opts.body === undefined ? {} : { payload: opts.body as object }),
   })
   // replies are read field by field in the tests; each test states the shape it expects
