@@ -147,6 +147,7 @@ export function useSmsCode(ctx: Ctx, mobile: string, event: SmsEvent, captcha: s
     return attempts >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码不正确'
   }
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  ctx.devCodes.delete(row.id)
   return null
 }
 
