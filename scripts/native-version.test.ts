@@ -7,11 +7,10 @@ describe('native version', () => {
     expect(patchGradle(gradle)).toBe('defaultConfig {\n        versionCode 130\n        versionName "1.3.0"\n    }')
   })
 
-  it('sets the short version and the build number in the iOS property list', () => {
-    const plist =
-      '<key>CFBundleShortVersionString</key>\n\t<string>$(MARKETING_VERSION)</string>\n\t<key>CFBundleVersion</key>\n\t<string>$(CURRENT_PROJECT_VERSION)</string>'
+  it("points the iOS property list's short version and build number at Xcode's fields", () => {
+    const plist = '<key>CFBundleShortVersionString</key>\n\t<string>1.0</string>\n\t<key>CFBundleVersion</key>\n\t<string>1</string>'
     expect(patchPlist(plist)).toBe(
-      '<key>CFBundleShortVersionString</key>\n\t<string>1.3.0</string>\n\t<key>CFBundleVersion</key>\n\t<string>130</string>',
+      '<key>CFBundleShortVersionString</key>\n\t<string>$(MARKETING_VERSION)</string>\n\t<key>CFBundleVersion</key>\n\t<string>$(CURRENT_PROJECT_VERSION)</string>',
     )
   })
 

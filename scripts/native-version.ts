@@ -10,13 +10,14 @@ export function patchGradle(text: string): string {
   return text.replace(/versionCode\s+\d+/, `versionCode ${VERSION_CODE}`).replace(/versionName\s+"[^"]*"/, `versionName "${VERSION_NAME}"`)
 }
 
+/** The property list reads the version from Xcode's fields, which patchPbxproj sets. */
 export function patchPlist(text: string): string {
   const set = (xml: string, key: string, value: string) =>
     xml.replace(new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*(</string>)`), `$1${value}$2`)
-  return set(set(text, 'CFBundleShortVersionString', VERSION_NAME), 'CFBundleVersion', String(VERSION_CODE))
+  return set(set(text, 'CFBundleShortVersionString', '$(MARKETING_VERSION)'), 'CFBundleVersion', '$(CURRENT_PROJECT_VERSION)')
 }
 
-/** Xcode's own fields, so its project page shows what the app carries. */
+/** Xcode's own fields: the app's version and build number. */
 export function patchPbxproj(text: string): string {
   return text
     .replace(/MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${VERSION_NAME};`)

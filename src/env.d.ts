@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
   readonly VITE_ASSET_BASE_URL?: string
   readonly VITE_PLATFORM?: string
+  readonly VITE_PUSH_PROVIDER?: string
 }

@@ -88,7 +88,9 @@ describe('paged list view', () => {
       setup() {
         const list = usePagedList<string>(async (page) => {
           asked.push(page)
-          return pages[page] ? { items: pages[page], pageCount: count } : undefined
+          return pages[page]
+            ? { ok: true, data: { items: pages[page], pageCount: count }, msg: '' }
+            : { ok: false, refused: true, code: 0, msg: '', data: null }
         })
         void list.reload()
         return () =>

@@ -3,7 +3,7 @@
 import { onUnmounted } from 'vue'
 import { platform } from '@/platform'
 import { hasId } from '@/lib/address'
-import type { AddressRecord } from '@/service/types'
+import { readAddress, type AddressRecord } from '@/service/records/address'
 
 export const ADDR_EVENT = 'addr'
 
@@ -18,7 +18,7 @@ export function handBackAddress(record: unknown): void {
  */
 export function onAddressChosen(take: (record: AddressRecord) => void): void {
   const off = platform().on(ADDR_EVENT, (value) => {
-    if (hasId(value)) take(value as AddressRecord)
+    if (hasId(value)) take(readAddress(value))
   })
   onUnmounted(off)
 }

@@ -6,12 +6,13 @@ import { back, topScreen } from '@/nav'
 import { SCREEN } from '@/nav/hooks'
 import type { Screen } from '@/nav/stack'
 import type { Reply } from '@/service/request'
-import { read } from '@/service/reply'
+import { type Answer, read } from '@/service/reply'
 import { firstRefusal, type Check } from './firstRefusal'
 import { useLater } from './useLater'
 import { useSubmit, type Submit, type SubmitOptions } from './useSubmit'
 import { pageOf, usePagedList, type Page } from './usePagedList'
 import { usePullDown } from './usePullDown'
+import { useLoad } from './useLoad'
 
 afterEach(() => vi.useRealTimers())
 const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
@@ -209,13 +210,93 @@ describe('useSubmit', () => {
   })
 })
 
+describe('useLoad', () => {
+  const shown = (data: string): Answer<string> => ({ ok: true, data, msg: '' })
+  const refusal: Answer<string> = { ok: false, refused: true, code: 0, msg: '请先认证', data: null }
+  const failure: Answer<string> = { ok: false, refused: false }
+
+  function loader() {
+    const asked: Array<ReturnType<typeof deferred<Answer<string> | undefined>>> = []
+    const landed: Answer<string>[] = []
+    const load = useLoad<string>(
+      () => {
+        const answer = deferred<Answer<string> | undefined>()
+        asked.push(answer)
+        return answer.promise
+      },
+      { onAnswer: (answer) => landed.push(answer) },
+    )
+    return { load, asked, landed }
+  }
+
+  it.each([
+    ['a success', shown('案件'), 'shown', '案件', ''],
+    ['a refusal', refusal, 'refused', undefined, '请先认证'],
+    ['a failed exchange', failure, 'failed', undefined, ''],
+  ])('is loading, then tells %s apart', async (_, answer, state, data, msg) => {
+    const { load, asked } = loader()
+    const pending = load.load()
+    expect(load.state.value).toBe('loading')
+    asked[0].resolve(answer)
+    await pending
+    expect([load.state.value, load.data.value, load.msg.value, load.loading.value]).toEqual([state, data, msg, false])
+  })
+
+  it('lets only the latest load land, whichever reply comes first', async () => {
+    const { load, asked, landed } = loader()
+    const older = load.load()
+    const newer = load.load()
+    asked[1].resolve(shown('new'))
+    expect(await newer).toEqual(shown('new'))
+    asked[0].resolve(shown('old'))
+    expect(await older).toBeUndefined()
+    expect([load.data.value, landed]).toEqual(['new', [shown('new')]])
+    // and a late reply that comes after the newer one is still dropped when the newer fails
+    const third = load.load()
+    const fourth = load.load()
+    asked[3].resolve(failure)
+    await fourth
+    asked[2].resolve(shown('stale'))
+    await third
+    expect([load.data.value, load.state.value]).toEqual(['new', 'shown'])
+  })
+
+  it('keeps what it shows through a failed or refused reload; clear forgets it first', async () => {
+    const { load, asked } = loader()
+    const first = load.load()
+    asked[0].resolve(shown('案件'))
+    await first
+    for (const answer of [failure, refusal]) {
+      const again = load.load()
+      asked[asked.length - 1].resolve(answer)
+      await again
+      expect([load.state.value, load.data.value]).toEqual(['shown', '案件'])
+    }
+    void load.load({ clear: true })
+    expect([load.state.value, load.data.value]).toEqual(['loading', undefined])
+  })
+
+  it('a fetch that throws is a failed load, and a fetch that asks nothing leaves it idle', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const thrown = useLoad<string>(() => Promise.reject(new Error('bug')))
+    expect(await thrown.load()).toEqual(failure)
+    expect(thrown.state.value).toBe('failed')
+    const idle = useLoad<string>(async () => undefined)
+    await idle.load()
+    expect([idle.state.value, idle.loading.value]).toEqual(['idle', false])
+  })
+})
+
 describe('usePagedList', () => {
   function list() {
     const asked: Array<{ page: number; answer: ReturnType<typeof deferred<Page<string> | undefined>> }> = []
+    // A page that does not arrive (undefined) is a failed exchange.
     const paged = usePagedList<string>((page) => {
       const answer = deferred<Page<string> | undefined>()
       asked.push({ page, answer })
-      return answer.promise
+      return answer.promise.then((got) =>
+        got ? { ok: true as const, data: got, msg: '' } : { ok: false as const, refused: false as const },
+      )
     })
     return { paged, asked }
   }
@@ -271,7 +352,8 @@ describe('usePagedList', () => {
     [refused('请先认证'), undefined],
     [undefined, undefined],
   ])('pageOf %j', (envelope, page) => {
-    expect(pageOf(read(envelope, { quiet: true }))).toEqual(page)
+    const got = pageOf(read(envelope, { quiet: true }) as Answer<unknown[]>)
+    expect(got.ok ? got.data : undefined).toEqual(page)
   })
 })
 

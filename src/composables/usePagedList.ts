@@ -1,8 +1,8 @@
 // A list shown one page at a time: each page replaces the one before, and only the reply of the
-// latest request may land (a slow reply for an older page or filter is dropped).
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+// latest request may land (a slow reply for an older page or filter is dropped): the loader's rule.
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { Answer } from '@/service/reply'
-import { listOf, numberOf } from '@/lib/reply'
+import { useLoad, type LoadState } from './useLoad'
 
 export interface Page<T> {
   items: T[]
@@ -11,15 +11,18 @@ export interface Page<T> {
 }
 
 /**
- * Loads one page (counted from 1). Resolves to nothing when the page did not arrive (a refusal
- * or a failed exchange, already told to the user): the list then stays as it was. `current`
- * turns false once a newer load has been asked for, so that a loader's own effects (a toast, a
- * state of its screen) can be left out for a reply that no longer counts.
+ * Loads one page (counted from 1), as `useLoad`'s fetch does: the answer, or nothing when nothing
+ * was asked. A refusal or a failed exchange leaves the list as it was. `current` turns false once
+ * a newer load has been asked for, so that a loader's own effects (a toast, a state of its screen)
+ * can be left out for a reply that no longer counts.
  */
-export type PageLoader<T> = (page: number, current: () => boolean) => Promise<Page<T> | undefined>
+export type PageLoader<T> = (page: number, current: () => boolean) => Promise<Answer<Page<T>> | undefined>
 
-/** 'loading': a request is under way and nothing is shown; 'empty': the last page held nothing. */
-export type ListState = 'loading' | 'empty' | 'shown'
+/**
+ * 'loading': a request is under way and nothing is shown; 'empty': the last page held nothing (or
+ * was refused); 'failed': nothing is shown and the last load got no reply.
+ */
+export type ListState = 'loading' | 'empty' | 'shown' | 'failed'
 
 export interface PagedList<T> {
   items: Readonly<Ref<readonly T[]>>
@@ -27,6 +30,8 @@ export interface PagedList<T> {
   page: Readonly<Ref<number>>
   pageCount: Readonly<Ref<number>>
   state: ComputedRef<ListState>
+  /** The loader's own state. */
+  loadState: ComputedRef<LoadState>
   /** A request is under way. */
   loading: Readonly<Ref<boolean>>
   /** Page 1 again; `clear` (the default) empties the list while it comes, as a new filter does. */
@@ -38,50 +43,50 @@ export interface PagedList<T> {
 }
 
 /**
- * A page from a list reply whose `msg` carries the page count (the task lists); a reply with no
- * count there is one page.
+ * A page from a list reply (its `data` already a decoded list) whose `msg` carries the page count
+ * (the task lists); a reply with no count there is one page.
  */
-export function pageOf<T = Record<string, unknown>>(answer: Answer<unknown>): Page<T> | undefined {
-  if (!answer.ok) return undefined
-  const items = listOf<T>(answer.data)
-  const count = numberOf(answer.msg)
-  return { items, pageCount: Number.isFinite(count) && count >= 0 ? Math.floor(count) : items.length ? 1 : 0 }
+export function pageOf<T>(answer: Answer<T[]>): Answer<Page<T>> {
+  if (!answer.ok) return answer
+  // A reply read without its decoder (a test's) may hold no list.
+  const items = Array.isArray(answer.data) ? answer.data : []
+  const count = Number(answer.msg.trim() === '' ? NaN : answer.msg)
+  return { ...answer, data: { items, pageCount: Number.isFinite(count) && count >= 0 ? Math.floor(count) : items.length ? 1 : 0 } }
+}
+
+/** The whole list in one reply, as one page. */
+export function onePage<T>(answer: Answer<T[]>): Answer<Page<T>> {
+  return answer.ok ? { ...answer, data: { items: answer.data, pageCount: 1 } } : answer
 }
 
 export function usePagedList<T>(load: PageLoader<T>, options: { onPage?: (page: Page<T>) => void } = {}): PagedList<T> {
-  const items = shallowRef<readonly T[]>([])
   const page = ref(1)
-  const pageCount = ref(0)
-  const loading = ref(false)
-  let latest = 0
+  const loader = useLoad<Page<T>>((current) => load(page.value, current), {
+    onAnswer: (answer) => {
+      if (answer.ok) options.onPage?.(answer.data)
+    },
+  })
+  const items = computed<readonly T[]>(() => loader.data.value?.items ?? [])
+  const pageCount = computed(() => loader.data.value?.pageCount ?? 0)
 
   async function goTo(p: number, { clear = false }: { clear?: boolean } = {}): Promise<void> {
-    const ask = ++latest
     page.value = p
-    if (clear) items.value = []
-    loading.value = true
-    let got: Page<T> | undefined
-    try {
-      got = await load(p, () => ask === latest)
-    } catch (error) {
-      console.error('list page not loaded', error)
-    }
-    if (ask !== latest) return
-    loading.value = false
-    if (!got) return
-    items.value = got.items
-    pageCount.value = got.pageCount
-    options.onPage?.(got)
+    await loader.load({ clear })
   }
 
-  const state = computed<ListState>(() => (items.value.length ? 'shown' : loading.value ? 'loading' : 'empty'))
+  const state = computed<ListState>(() => {
+    if (items.value.length) return 'shown'
+    const at = loader.state.value
+    return at === 'loading' || at === 'failed' ? at : 'empty'
+  })
 
   return {
     items,
     page,
     pageCount,
     state,
-    loading,
+    loadState: loader.state,
+    loading: loader.loading,
     reload: ({ clear = true } = {}) => goTo(1, { clear }),
     goTo,
     setPage: (p) => {

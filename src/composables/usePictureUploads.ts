@@ -2,8 +2,7 @@
 // its progress, their stored addresses collected, and removed by the picture itself.
 import { computed, getCurrentScope, onScopeDispose, ref, toRaw, type ComputedRef, type Ref } from 'vue'
 import type { UploaderFileListItem } from 'vant'
-import { pickPictures, upload, uploadedUrl, uploadHeaders, type TokenSource } from '@/service/upload'
-import { recordOf } from '@/lib/reply'
+import { pickPictures, upload, uploadedName, uploadedUrl, uploadHeaders, type TokenSource } from '@/service/upload'
 
 export interface PictureFile extends UploaderFileListItem {
   /** 0 to 100 while the file goes out. */
@@ -70,8 +69,7 @@ export function usePictureUploads(options: PictureUploadsOptions = {}): PictureU
     file.status = 'done'
     file.message = ''
     file.address = address
-    const name = recordOf(reply?.data).name
-    file.uploadedName = typeof name === 'string' ? name : ''
+    file.uploadedName = uploadedName(reply)
     options.onUploaded?.(address)
   }
 

@@ -4,7 +4,7 @@ import type { QueryInput } from './query'
 import { formatTime } from './format'
 import { isRecord, numberOf, textField } from './reply'
 import { isHttpUrl } from './address'
-import { CERT_ROUTE } from './certification'
+import { CERT_ROUTE } from '@/features/certification/rules'
 import type { Route } from '@/nav/routes'
 
 /** What the list screens know of the user: '' until a record with level 1 or 2 arrived. */

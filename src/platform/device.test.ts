@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { PERMISSION_EXPLANATIONS, privacyPromptConfig } from '@/app/launch'
+import { PERMISSION_EXPLANATIONS, launch, privacyPromptConfig } from '@/app/launch'
 import { server } from '@/test/harness'
 
 type Listener = (value: any) => void
@@ -18,7 +18,11 @@ const phone = vi.hoisted(() => {
     explanationShown: '' as string,
     launchUrl: '',
     pushPermission: 'granted',
+    /** Whether the build carries the push service's configuration file. */
+    pushConfigured: true,
     registered: 0,
+    notifications: [] as unknown[],
+    camera: [] as string[],
     wechatInit: null as unknown,
     wechatAnswer: (state: string): { code: string; state?: string } => ({ code: 'code-1', state }),
     download: async (options: { url: string; path: string }): Promise<{ path?: string }> => ({ path: options.path }),
@@ -53,6 +57,8 @@ vi.mock('@capacitor/push-notifications', () => ({
     addListener: (event: string, listener: Listener) => phone.listen('push:' + event, listener),
     requestPermissions: async () => ({ receive: phone.pushPermission }),
     register: async () => {
+      // What the Firebase plug-in meets without google-services.json; the bridge makes it a crash.
+      if (!phone.pushConfigured) throw new Error('Default FirebaseApp is not initialized in this process')
       phone.registered++
       queueMicrotask(() => phone.fire('push:registration', { value: 'push-token-1' }))
     },
@@ -94,14 +100,28 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
 vi.mock('@capacitor/splash-screen', () => ({
   SplashScreen: { hide: async () => void phone.order.push('splash hidden') },
 }))
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: {
+    schedule: async ({ notifications }: { notifications: unknown[] }) => void phone.notifications.push(...notifications),
+  },
+}))
 vi.mock('@capacitor/camera', () => ({
+  MediaTypeSelection: { Photo: 'photo' },
   Camera: {
     checkPermissions: async () => phone.held,
-    requestPermissions: async () => {
+    requestPermissions: async ({ permissions }: { permissions: string[] }) => {
+      phone.camera.push('ask ' + permissions.join(' '))
       phone.explanationShown = document.querySelector('.permission-explanation')?.innerHTML ?? ''
       return phone.answer
     },
-    pickImages: async () => ({ photos: [] }),
+    takePhoto: async () => {
+      phone.camera.push('takePhoto')
+      return { type: 0, saved: false, webPath: 'https://localhost/_capacitor_file_/photo.jpg', metadata: { format: 'jpeg' } }
+    },
+    chooseFromGallery: async (options: { limit: number }) => {
+      phone.camera.push('chooseFromGallery ' + options.limit)
+      return { results: [{ type: 0, saved: false, webPath: 'https://localhost/_capacitor_file_/album.png', metadata: { format: 'png' } }] }
+    },
   },
 }))
 vi.mock('./privacy', () => ({
@@ -123,10 +143,22 @@ beforeEach(() => {
   phone.held = { camera: 'prompt', photos: 'granted' }
   phone.launchUrl = ''
   phone.pushPermission = 'granted'
+  phone.pushConfigured = true
   phone.registered = 0
+  phone.notifications.length = 0
+  phone.camera.length = 0
+  phone.answer = { camera: 'denied', photos: 'granted' }
   phone.wechatInit = null
   phone.opened.length = 0
   phone.listeners.clear()
+  // where the camera plug-in leaves a picture, read back as the web view reads it
+  server.use(
+    http.get('https://localhost/_capacitor_file_/:name', ({ params }) =>
+      HttpResponse.arrayBuffer(new Uint8Array([1, 2, 3]).buffer, {
+        headers: { 'content-type': String(params.name).endsWith('.png') ? 'image/png' : 'image/jpeg' },
+      }),
+    ),
+  )
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -143,13 +175,27 @@ describe('the phone at first start', () => {
   })
 })
 
+/** Taps an entry of the picture-source sheet once it is up. */
+async function tapSheet(label: string) {
+  await vi.waitFor(() => {
+    // a sheet that has just closed may still be on its way out, taking no taps
+    const button = [...document.querySelectorAll<HTMLElement>('.van-action-sheet button')].find(
+      (b) => b.textContent?.trim() === label && !b.closest('[inert]'),
+    )
+    if (!button) throw new Error(`no "${label}" in the sheet`)
+    button.click()
+  })
+}
+
 describe('permission requests', () => {
   it('explain what is asked for with a 40px heading and grey text, and report each result', async () => {
     const p = await createDevicePlatform()
     p.setPermissionExplanations(PERMISSION_EXPLANATIONS)
     const events: unknown[] = []
     p.onPermissionRequest((e) => events.push(e))
-    await p.chooseImage({ count: 1 })
+    const picking = p.chooseImage({ count: 1 })
+    await tapSheet('拍照')
+    await expect(picking).rejects.toThrow('not permitted')
     const panel = document.createElement('div')
     panel.innerHTML = phone.explanationShown
     const heading = panel.querySelector('h4') as HTMLElement
@@ -168,9 +214,47 @@ describe('permission requests', () => {
     p.setPermissionExplanations(PERMISSION_EXPLANATIONS)
     const events: unknown[] = []
     p.onPermissionRequest((e) => events.push(e))
-    await p.chooseImage({ count: 1 })
+    const picking = p.chooseImage({ count: 1 })
+    await tapSheet('拍照')
+    expect(await picking).toHaveLength(1)
     expect(events).toEqual([])
     expect(phone.explanationShown).toBe('')
+  })
+})
+
+describe('picking a picture on the phone', () => {
+  it.each([
+    ['拍照', ['ask camera', 'takePhoto'], 'jpeg', '正在读取相机权限'],
+    ['从相册选择', ['ask photos', 'chooseFromGallery 3'], 'png', '正在读取相册权限'],
+  ])('"%s" asks for its own permission only, then takes the picture', async (label, steps, format, explanation) => {
+    phone.held = { camera: 'prompt', photos: 'prompt' }
+    phone.answer = { camera: 'granted', photos: 'granted' }
+    const p = await createDevicePlatform()
+    p.setPermissionExplanations(PERMISSION_EXPLANATIONS)
+    const picking = p.chooseImage({ count: 3 })
+    await tapSheet(label)
+    const files = await picking
+    expect(phone.camera).toEqual(steps)
+    expect(phone.explanationShown).toContain(explanation)
+    expect(files).toEqual([
+      expect.objectContaining({ name: expect.stringMatching(new RegExp(`^image-\\d+-0\\.${format}$`)), type: `image/${format}` }),
+    ])
+    expect(files[0].file).toBeInstanceOf(Blob)
+  })
+
+  it('closing the sheet with 取消 picks nothing and asks for nothing', async () => {
+    const p = await createDevicePlatform()
+    const picking = p.chooseImage({ count: 1 })
+    await tapSheet('取消')
+    await expect(picking).rejects.toThrow('cancelled')
+    expect(phone.camera).toEqual([])
+  })
+
+  it('a caller that names one source goes there without the sheet', async () => {
+    phone.held = { camera: 'granted', photos: 'granted' }
+    const p = await createDevicePlatform()
+    expect(await p.chooseImage({ count: 2, sourceType: ['album'] })).toHaveLength(1)
+    expect(phone.camera).toEqual(['chooseFromGallery 2'])
   })
 })
 
@@ -267,6 +351,8 @@ describe('downloads', () => {
 })
 
 describe('the push client id', () => {
+  beforeEach(() => vi.stubEnv('VITE_PUSH_PROVIDER', 'capacitor'))
+
   it('is the registration token, asked for only after consent', async () => {
     const refused = await createDevicePlatform()
     await expect(refused.getPushClientId()).rejects.toThrow('no consent')
@@ -287,6 +373,28 @@ describe('the push client id', () => {
     expect(phone.registered).toBe(0)
     phone.pushPermission = 'granted'
     expect(await p.getPushClientId()).toBe('push-token-1')
+  })
+
+  it('a build without a push service never reaches the plug-in, so its missing configuration cannot crash the app', async () => {
+    vi.stubEnv('VITE_PUSH_PROVIDER', '')
+    phone.pushConfigured = false
+    phone.prefs.set('privacy', 'agreed')
+    const p = await createDevicePlatform()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const stop = p.onPushMessage(() => {})
+    await expect(p.getPushClientId()).rejects.toThrow('no push service in this build')
+    expect(phone.registered).toBe(0)
+    expect(phone.listeners.size).toBe(0)
+    stop()
+  })
+
+  it("a push message while the app runs makes one notification: the app's own, with the payload's name", async () => {
+    phone.prefs.set('privacy', 'agreed')
+    const p = await createDevicePlatform()
+    await launch(p, { nativePlugins: true })
+    await vi.waitFor(() => expect(phone.listeners.get('push:pushNotificationReceived')?.size).toBe(1))
+    phone.fire('push:pushNotificationReceived', { title: 't', body: 'b', data: { payload: JSON.stringify({ name: '您有新的案件' }) } })
+    await vi.waitFor(() => expect(phone.notifications).toEqual([expect.objectContaining({ body: '您有新的案件' })]))
   })
 })
 

@@ -1,11 +1,11 @@
 // The real platform: Capacitor plugins on a phone, browser fallbacks on the web.
-import type { PluginListenerHandle } from '@capacitor/core'
 import { showLoadingToast, showToast, closeToast } from 'vant/es/toast/index'
 import 'vant/es/toast/style'
 import { API_BASE_URL, PLATFORM_OVERRIDE } from '@/config'
 import { fromLocationHash } from '@/lib/query'
 import { fileNameOf } from '@/lib/fileName'
 import { devPushStream, type DevPush } from './devPush'
+import { pushProvider } from './push'
 import { Channels, Emitter } from './emitter'
 import { showExplanations } from './explain'
 import { TOAST_ROLE, dialogName } from './vantNames'
@@ -207,11 +207,13 @@ function isHttp(url: string): boolean {
   return /^https?:\/\//i.test(url)
 }
 
-function pickFiles(count: number): Promise<PickedFile[]> {
+function pickFiles(count: number, camera = false): Promise<PickedFile[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
+    // Phones' browsers open the camera at once; desktops ignore it.
+    if (camera) input.setAttribute('capture', 'environment')
     input.multiple = count > 1
     input.style.display = 'none'
     let settled = false
@@ -275,19 +277,9 @@ export async function createDevicePlatform(): Promise<Platform> {
       if (!cap) throw new Error('no push service in a browser')
       // Without the user's consent nothing registers with a push service.
       if (name === 'android' && cache.get('privacy') !== 'agreed') throw new Error('no consent to push messages')
-      const handles: Array<Promise<PluginListenerHandle>> = []
-      const token = new Promise<string>((resolve, reject) => {
-        handles.push(cap.PushNotifications.addListener('registration', ({ value }) => resolve(value)))
-        handles.push(cap.PushNotifications.addListener('registrationError', ({ error }) => reject(new Error(error))))
-      })
-      try {
-        const status = await cap.PushNotifications.requestPermissions()
-        if (status.receive !== 'granted') throw new Error('push messages not permitted')
-        await cap.PushNotifications.register()
-        return await token
-      } finally {
-        for (const handle of handles) void handle.then((h) => h.remove())
-      }
+      const provider = await pushProvider()
+      if (!provider) throw new Error('no push service in this build')
+      return provider.register()
     })()
     // A later sign-in screen asks again (the user may have allowed notifications meanwhile).
     registration.catch(() => (registration = null))
@@ -312,9 +304,9 @@ export async function createDevicePlatform(): Promise<Platform> {
       })
       return webPush.restart()
     }
-    await cap.PushNotifications.addListener('pushNotificationReceived', (n) =>
-      push.emit({ title: n.title, content: n.body, data: n.data as PushMessage['data'] }),
-    )
+    const provider = await pushProvider().catch((error) => void console.error(error))
+    if (!provider) return
+    await provider.onMessage((message) => push.emit(message))
     await registerPush().catch((error) => console.error('push registration failed', error))
   }
 
@@ -371,31 +363,45 @@ export async function createDevicePlatform(): Promise<Platform> {
       if (cap) await cap.Clipboard.write({ string: text })
       else await navigator.clipboard.writeText(text)
     },
-    async chooseImage({ count = 1 } = {}) {
-      if (!native) return pickFiles(count)
-      const { Camera } = await import('@capacitor/camera')
-      // Only a request the system will really ask about shows explanations and events.
+    async chooseImage({ count = 1, sourceType = ['album', 'camera'] } = {}) {
+      // The browser's own chooser offers the camera beside the files wherever it can.
+      if (!native) return pickFiles(count, sourceType.length === 1 && sourceType[0] === 'camera')
+      const source = sourceType.length === 1 ? sourceType[0] : await (await import('./sourceSheet')).choosePictureSource()
+      if (!source) throw new Error('cancelled')
+      const { Camera, MediaTypeSelection } = await import('@capacitor/camera')
+      // Only the permission of the source chosen, and only when the system will really ask.
+      const kind = source === 'camera' ? 'camera' : 'photos'
       const held = await Camera.checkPermissions().catch(() => null)
-      const needed = (['camera', 'photos'] as const).filter((kind) => held?.[kind] !== 'granted' && held?.[kind] !== 'limited')
-      if (needed.length) {
+      if (held?.[kind] !== 'granted' && held?.[kind] !== 'limited') {
         permission.emit({ type: 'onRequest' })
-        const asking = needed.map((kind) => (kind === 'camera' ? 'android.permission.CAMERA' : 'android.permission.READ_MEDIA_IMAGES'))
-        const hideExplanations =
-          name === 'android' ? showExplanations(asking.flatMap((permissionName) => explanations[permissionName] ?? [])) : () => {}
-        const asked = await Camera.requestPermissions({ permissions: [...needed] }).catch(() => null)
+        const asking = kind === 'camera' ? 'android.permission.CAMERA' : 'android.permission.READ_MEDIA_IMAGES'
+        const hideExplanations = name === 'android' ? showExplanations(explanations[asking] ? [explanations[asking]] : []) : () => {}
+        const asked = await Camera.requestPermissions({ permissions: [kind] }).catch(() => null)
         hideExplanations()
-        if (asked) {
-          const results: Record<string, string> = {}
-          for (const [i, kind] of needed.entries()) results[asking[i]] = asked[kind]
-          permission.emit({ type: 'onComplete', results })
-        }
+        if (asked) permission.emit({ type: 'onComplete', results: { [asking]: asked[kind] } })
+        if (asked?.[kind] === 'denied') throw new Error(`${kind} not permitted`)
       }
-      const result = await Camera.pickImages({ limit: count, quality: 90 })
+      const results =
+        source === 'camera'
+          ? [await Camera.takePhoto({ quality: 90, includeMetadata: true })]
+          : (
+              await Camera.chooseFromGallery({
+                mediaType: MediaTypeSelection.Photo,
+                allowMultipleSelection: count > 1,
+                limit: count,
+                quality: 90,
+                includeMetadata: true,
+              })
+            ).results
       return Promise.all(
-        result.photos.slice(0, count).map(async (photo, i) => {
-          const blob = await (await fetch(photo.webPath)).blob()
-          return { path: photo.webPath, name: `image-${Date.now()}-${i}.${photo.format}`, size: blob.size, type: blob.type, file: blob }
-        }),
+        results
+          .filter((media) => media.webPath)
+          .slice(0, count)
+          .map(async (media, i) => {
+            const blob = await (await fetch(media.webPath!)).blob()
+            const extension = media.metadata?.format || blob.type.replace(/^image\//, '') || 'jpg'
+            return { path: media.webPath!, name: `image-${Date.now()}-${i}.${extension}`, size: blob.size, type: blob.type, file: blob }
+          }),
       )
     },
     previewImage(urls, current = 0) {
@@ -483,7 +489,11 @@ export async function createDevicePlatform(): Promise<Platform> {
       // The shell draws no tab bar of its own; the app's tab bar is the only one.
     },
     setStatusBarLight(light) {
-      if (cap) void cap.StatusBar.setStyle({ style: light ? cap.Style.Dark : cap.Style.Light }).catch(() => {})
+      if (cap)
+        void cap.SystemBars.setStyle({
+          style: light ? cap.SystemBarsStyle.Dark : cap.SystemBarsStyle.Light,
+          bar: cap.SystemBarType.StatusBar,
+        }).catch(() => {})
     },
     exitApp() {
       if (cap) void cap.App.exitApp()
@@ -491,8 +501,8 @@ export async function createDevicePlatform(): Promise<Platform> {
     appReady() {
       if (!cap) return
       void cap.SplashScreen.hide({ fadeOutDuration: 0 })
-      void cap.StatusBar.setStyle({ style: cap.Style.Light }).catch(() => {})
-      void cap.StatusBar.setBackgroundColor({ color: '#FFFFFF' }).catch(() => {})
+      // dark text; the white behind it is the page's own title bar, drawn under the status bar
+      void cap.SystemBars.setStyle({ style: cap.SystemBarsStyle.Light }).catch(() => {})
     },
     mirrorLocation(path) {
       if (native) return

@@ -1,13 +1,12 @@
 // The Capacitor plug-ins the phone uses from its start: loaded in the phone's shell only, so the
 // web build never fetches them.
-export { Capacitor } from '@capacitor/core'
+// The system bars are Capacitor's own: edge to edge on every Android, colours drawn by the page.
+export { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core'
 export { App } from '@capacitor/app'
 export { Preferences } from '@capacitor/preferences'
 export { Clipboard } from '@capacitor/clipboard'
 export { Browser } from '@capacitor/browser'
 export { Device } from '@capacitor/device'
 export { LocalNotifications } from '@capacitor/local-notifications'
-export { PushNotifications } from '@capacitor/push-notifications'
 export { SplashScreen } from '@capacitor/splash-screen'
-export { StatusBar, Style } from '@capacitor/status-bar'
 export { SecureStorage } from '@aparajita/capacitor-secure-storage'

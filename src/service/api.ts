@@ -4,6 +4,8 @@ import { get, post, type Reply } from './request'
 import { OPERATIONS, type Fields, type OperationLine, type OperationName } from './operations'
 import type { BodyOf, DataOf, ParamsOf } from './catalogue'
 import { timestampToTime } from '@/lib/format'
+import { isOk } from '@/lib/reply'
+import { DECODERS } from './records'
 
 export type { OperationName } from './operations'
 
@@ -34,14 +36,25 @@ type QueryOverPost = {
 }[OperationName]
 const _queryOperationsAreGets: [QueryOverPost] extends [never] ? true : never = true
 
-function operation([method, path, fields]: OperationLine): (arg?: unknown) => Promise<Reply> {
+function send([method, path, fields]: OperationLine): (arg?: unknown) => Promise<Reply> {
   // An operation without fields sends none, whatever it is given.
   if (fields === 'none') return method === 'GET' ? () => get(path) : () => post(path)
   if (method === 'GET') return (arg) => get(path, arg as { params?: Record<string, unknown> } | undefined)
   return (arg) => post(path, arg)
 }
 
-export const api: Api = Object.assign(Object.fromEntries(Object.entries(OPERATIONS).map(([name, line]) => [name, operation(line)])), {
+/** Sends, and hands a successful reply on with its `data` decoded into the operation's record. */
+function operation(name: OperationName, line: OperationLine): (arg?: unknown) => Promise<Reply> {
+  const call = send(line)
+  const decode: (data: unknown) => unknown = DECODERS[name]
+  return async (arg) => {
+    const reply = await call(arg)
+    return reply && isOk(reply) ? { ...reply, data: decode(reply.data) } : reply
+  }
+}
+
+const names = Object.keys(OPERATIONS) as OperationName[]
+export const api: Api = Object.assign(Object.fromEntries(names.map((name) => [name, operation(name, OPERATIONS[name])])), {
   timestampToTime,
   table: OPERATIONS,
 }) as unknown as Api

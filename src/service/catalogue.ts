@@ -8,7 +8,7 @@ export interface Catalogue {
   login: { body: T.LoginRequest; data: T.SignInReply }
   /** Only `code` and `msg` are read. */
   sendSMS: { body: T.SmsRequest; data: unknown }
-  getUserInfo: { data: T.UserRecord }
+  getUserInfo: { data: T.UserRecord | null }
   updataLvshiYear: { body: T.YearCheckRequest; data: unknown }
   setKeFu: { body: T.InviteCodeRequest; data: unknown }
   changeKeFu: { body: T.ButlerChangeRequest; data: unknown }
@@ -31,7 +31,7 @@ export interface Catalogue {
   mapadd: { data: T.AreaNode[] }
   myLvshi: { body: T.LawyerCertificationRequest; data: unknown }
   myLvsuo: { body: T.LawFirmCertificationRequest; data: unknown }
-  Lvshitext: { body: T.FeeStandardRequest; data: T.FeeStandard }
+  Lvshitext: { body: T.FeeStandardRequest; data: T.FeeStandard | null }
   setBankCard: { body: T.BankAccountRequest; data: unknown }
   feedback: { body: T.FeedbackRequest; data: unknown }
   duojidizi: { data: unknown }
@@ -69,7 +69,7 @@ export interface Catalogue {
   cancelDis: { body: T.IdRequest; data: unknown }
   getPostRec: { params: T.ShipmentQuery; data: T.ShipmentTracking }
   express_ocr: { body: T.WaybillRequest; data: T.WaybillReading }
-  get_law_info: { data: T.CertificationRecord }
+  get_law_info: { data: T.CertificationRecord | null }
   profile: { body: T.ProfileRequest; data: unknown }
   changeMobile: { body: T.ChangeMobileRequest; data: unknown }
   wechat_login: { body: T.WechatSignInRecord; data: T.SignInReply }

@@ -11,82 +11,12 @@ export type Seconds = number
 
 // ---- Account ----
 
-/** `law` of the user record: the user's certification. */
-export interface LawRecord {
-  name: string
-  desc: string
-  /** Certification state: 0 not submitted, 1 under review, 2 certified, 3 refused; others have a text. */
-  status: number
-  /** The law firm that brought a lawyer in; 0 when none. */
-  firm_id: number
-  /** Address of the annual-inspection page image; "" when not supplied. */
-  year_check: string
-}
-
-/** The bound butler, the platform's contact person. */
-export interface Butler {
-  avatar: string
-  nickname: string
-  mobile: string
-  /** WeChat account. */
-  wx: string
-}
-
-/** `data` of `getUserInfo`. */
-export interface UserRecord {
-  id?: number
-  token?: string
-  /** 0 not certified, 1 lawyer, 2 law firm. */
-  level: number
-  nickname: string
-  avatar: string
-  mobile: string
-  /** null when the user never applied for certification. */
-  law: LawRecord | null
-  lawyer_status: number
-  lawyer_status_str: string
-  /** For a lawyer invited by a firm, the firm's name; "" otherwise. */
-  firm: string
-  /** "" or null: no butler bound. */
-  kefu_id: Id | null
-  kefu: Butler | null
-  /** 1 when a receiving bank account is set. */
-  bank: number
-  true_name: string
-  bank_name: string
-  bank_acc: string
-  /** Cases in progress, finished, returned. */
-  on: number
-  off: number
-  back: number
-  /** Set (non-empty) when a WeChat account is bound. */
-  no_openid: unknown
-  /** Law firms' invitations waiting for this account's answer; absent from a platform without them. */
-  invitations?: Invitation[]
-}
-
-/** A law firm's invitation to join it, as the certification entry shows it. */
-export interface Invitation {
-  id: Id
-  firm_id: Id
-  firm_name: string
-  create_time: Seconds
-}
+export type { Butler, CertificationRecord, Invitation, LawRecord, SignedInUser, SignInReply, UserRecord } from './records/account'
 
 /** `answerInvitation`: 1 accepts, 0 declines. */
 export interface InvitationAnswer {
   id: Id
   accept: 0 | 1
-}
-
-/** The user record as a sign-in hands it over: with the session token. */
-export interface SignedInUser extends UserRecord {
-  token: string
-}
-
-/** `data` of `login`, `bindUser` and (on code 1) `wechat_login`. */
-export interface SignInReply {
-  userinfo: SignedInUser
 }
 
 export type SmsEvent = 'mobilelogin' | 'bindmobile' | 'changemobile'
@@ -169,28 +99,6 @@ export interface FeedbackRequest {
 
 // ---- Certification ----
 
-/** `data` of `get_law_info`. */
-export interface CertificationRecord {
-  /** 1 lawyer, 2 law firm. */
-  level: number
-  name: string
-  firm: string
-  /** Practising-certificate number, or the firm's licence number. */
-  number: string
-  years: number
-  main_area: string
-  minor_area: string
-  bio: string
-  avatar: string
-  /** 1 under review, 3 refused (and the other states of `LawRecord.status`). */
-  status: number
-  refuse_reason: string
-  create_time: Seconds
-  lawyer_license: string
-  lawfirm_license: string
-  year_check: string
-}
-
 /** `myLvshi`: the form's values as entered, the pictures' addresses joined with ",". */
 export interface LawyerCertificationRequest {
   name: string
@@ -226,17 +134,8 @@ export interface YearCheckRequest {
 
 // ---- Addresses and regions ----
 
-/** One element of `getAddressList`. */
-export interface AddressRecord {
-  id: number
-  name: string
-  mobile: string
-  /** Province, city and district names joined by single blanks. */
-  area: string
-  address: string
-  /** 1 (or "1") marks the default address. */
-  def: number | string
-}
+export type { AddressRecord } from './records/address'
+import type { AddressRecord } from './records/address'
 
 /** `addAdress` adds, or edits when `id` is given. */
 export interface AddressRequest {
@@ -252,61 +151,13 @@ export interface IdRequest {
   id: Id
 }
 
-/** A node of the area tree (`mapadd`): provinces hold cities, cities hold districts. */
-export interface AreaNode {
-  id: number
-  name: string
-  /** The children; districts have none. */
-  area?: AreaNode[]
-}
-
 // ---- Home and content ----
 
-/** One element of `lunbotu`. */
-export interface Banner {
-  image: string
-  /** Where the banner leads; may hold escaping backslashes. */
-  url: string
-}
-
-/** `data` of `shouyeshuju`, each figure shown as text. */
-export interface HomeFigures {
-  case_count: number | string
-  lawyer_count: number | string
-  case_rate: number | string
-}
-
-/** One element of `xinwen`. */
-export interface NewsItem {
-  id: Id
-  title: string
-  /** Plain text shown under the title. */
-  content: string
-  /** Thumbnail address; may be "". */
-  image: string
-}
-
-/** `data` of `xinwenxiangqing`. */
-export interface NewsArticle {
-  title: string
-  /** Shown as sent. */
-  create_time: number | string
-  /** HTML. */
-  content: string
-}
+export type { AreaNode, Banner, DocumentRecord, FeeStandard, HomeFigures, NewsArticle, NewsItem } from './records/content'
 
 export interface DocumentRequest {
   /** "1" reference documents, "2" case examples: the query's text. */
   type: Id
-}
-
-/** One element of `anjian`. */
-export interface DocumentRecord {
-  id: Id
-  name: string
-  /** Shown as sent. */
-  create_time: number | string
-  url: string
 }
 
 // ---- Calculators ----
@@ -314,13 +165,6 @@ export interface DocumentRecord {
 export interface FeeStandardRequest {
   /** The province code. */
   city_id: Id
-}
-
-/** `data` of `Lvshitext`. */
-export interface FeeStandard {
-  title: string
-  /** HTML. */
-  content: string
 }
 
 export interface LawyerFeeQuery {
@@ -337,57 +181,11 @@ export type LawyerFeeResult = string
 
 // ---- Messages ----
 
-export interface LatestMessage {
-  content: string
-  create_time: Seconds
-}
-
-export interface LatestOnlineMessage extends LatestMessage {
-  /** The butler's reply. */
-  reply_content: string
-}
-
-/** `data` of `message`; may be null. */
-export interface MessageSummary {
-  not_read_count: number
-  not_read_system_count: number
-  not_read_case_count: number
-  not_read_online_count: number
-  system: LatestMessage | null
-  case: LatestMessage | null
-  online: LatestOnlineMessage | null
-}
+export type { LatestMessage, MessageRecord, MessageSummary, OnlineMessage } from './records/messages'
 
 /** 0 all kinds, 1 system messages, 2 case notices, 3 online messages. */
 export interface MarkReadRequest {
   type: 0 | 1 | 2 | 3
-}
-
-/** One element of `xitongxiaoxi` and `anjianxiaoxi`. */
-export interface MessageRecord {
-  id: Id
-  /** 1 notice, 2 reminder; as a number or as text. */
-  type: number | string
-  content: string
-  create_time: Seconds
-}
-
-/** One element of `zaixianliuyan`. */
-export interface OnlineMessage {
-  id: Id
-  content: string
-  /** Picture addresses joined with ","; may be "". */
-  images: string
-  create_time: Seconds
-  /** "0" waiting for an answer, "1" answered. */
-  status: string
-  status_str: string
-  /** May be "". */
-  reply_content: string
-  /** Picture addresses joined with ","; may be "". */
-  reply_images: string
-  reply_time: Seconds
-  avatar: string
 }
 
 export interface OnlineMessageRequest {
@@ -719,36 +517,7 @@ export type PayDateType = 1 | 2
 /** `getpayLog`: no filter is "" and "". */
 export type PaymentFilter = { date_type: ''; date: '' } | { date_type: PayDateType; date: [string, string] }
 
-/** One element of `getpayLog`. */
-export interface PaymentRecord {
-  id: Id
-  case_num: string
-  node: string
-  task_status: string
-  task_complete_time: Seconds | null
-  layer_money: number | string
-  /** "未打款", "已打款", "已处理" (a dispute raised) or another text ("打款失败"). */
-  status: string
-  /** When it was paid; null before. */
-  dis_time: Seconds | null
-  pay_images: string
-  invoice_images: string | null
-  note: string
-}
-
-/** `data` of `objection`. */
-export interface DisputeRecord {
-  id: Id
-  dis_time: Seconds
-  /** "处理中" or "已处理". */
-  status: string
-  dis_content: string
-  /** The first picture sent with the dispute; "" when none. */
-  dis_images: string
-  /** null until settled. */
-  complete_time: Seconds | null
-  complete_content: string
-}
+export type { DisputeRecord, PaymentRecord } from './records/wallet'
 
 export interface DisputeRequest {
   id: Id

@@ -75,6 +75,13 @@ export function uploadedUrl(reply: Reply<UploadedFile>): string {
   return typeof fullurl === 'string' ? fullurl : ''
 }
 
+/** The stored file's own name in a successful upload reply; "" when it has none. */
+export function uploadedName(reply: Reply<UploadedFile>): string {
+  if (!isOk(reply)) return ''
+  const name = recordOf(reply?.data).name
+  return typeof name === 'string' ? name : ''
+}
+
 /** Pictures the user picks through the platform (with its permission explanations on a phone); none when cancelled. */
 export async function pickPictures(options: ChooseImageOptions = {}): Promise<PickedFile[]> {
   try {

@@ -3,6 +3,8 @@ import { defineStore } from 'pinia'
 import { api } from '@/service/api'
 import { ask } from '@/service/reply'
 import type { TabRoute } from '@/nav/routes'
+import { NO_USER } from '@/service/records/account'
+import type { UserRecord } from '@/service/types'
 
 export interface TabEntry {
   text: string
@@ -32,16 +34,16 @@ function tabEntries(): TabEntry[] {
 
 export const useSessionStore = defineStore('session', {
   state: () => ({
-    userInfo: {} as Record<string, unknown>,
+    userInfo: NO_USER as UserRecord,
     list: tabEntries(),
   }),
   actions: {
-    login(record: Record<string, unknown>) {
-      this.userInfo = record ?? {}
+    login(record: UserRecord) {
+      this.userInfo = record
     },
     /** Nothing of the signed-out user stays: the record and the unread count. */
     logout() {
-      this.userInfo = {}
+      this.userInfo = NO_USER
       this.setMessageCount(0)
     },
     setMessageCount(count: number) {
@@ -51,7 +53,7 @@ export const useSessionStore = defineStore('session', {
       const answer = await ask(api.message(), { quiet: true })
       // Only a summary that arrived counts: a refusal (whatever `data` it carries), a failed
       // exchange and a summary of null keep the badge as it was.
-      if (answer.ok && answer.data) this.setMessageCount(Number(answer.data.not_read_count) || 0)
+      if (answer.ok && answer.data) this.setMessageCount(answer.data.not_read_count)
     },
   },
 })

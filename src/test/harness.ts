@@ -67,6 +67,27 @@ export function reply(path: string, answer: Answer): HttpHandler {
   })
 }
 
+/**
+ * Holds every request to `path` until the test answers it, in any order: `answer(i, body)`
+ * answers the i-th request (from 0). For screens that must let only their latest load land.
+ */
+export function heldReplies(path: string) {
+  const waiting: Array<(body: JsonBodyType) => void> = []
+  const handler = mswHttp.all(
+    `*${path}`,
+    () => new Promise<Response>((resolve) => waiting.push((body) => resolve(HttpResponse.json(body)))),
+  )
+  return {
+    handler,
+    /** How many requests are waiting (answered ones included). */
+    count: () => waiting.length,
+    async answer(index: number, body: JsonBodyType): Promise<void> {
+      waiting[index](body)
+      await flush()
+    },
+  }
+}
+
 export const ok = (data: unknown = null, msg = 'ok') => ({ code: 1, msg, data })
 export const refused = (msg: string, code = 0) => ({ code, msg, data: null })
 

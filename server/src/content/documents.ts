@@ -1,4 +1,5 @@
-// Documents of the seed and the text of their PDF files (rendered by scripts/make-assets.ts).
+// Documents of the seed and the text of their PDF files (rendered by scripts/make-assets.ts). The
+// first migration step keeps its own copy of their rows: a change here reaches no database.
 
 export interface PdfText {
   /** file name under app_static/docs/ */

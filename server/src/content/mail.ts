@@ -5,6 +5,10 @@
 /** The platform's return address, as the return-mail form shows and copies it. */
 export const RETURN_ADDRESS = '北京市朝阳区建国路 88 号现代城 2 号楼 1206 室　Quorvel 平台案件部（收）　电话 010-6500 0000'
 
+/** The states of a mailing request and of return mail, as the app and the console name them. */
+export const POST_NAMES: Record<number, string> = { 1: '待处理', 2: '备件中', 3: '已寄出', 4: '已取消', 5: '已签收' }
+export const RETURN_NAMES: Record<number, string> = { 1: '待签收', 2: '已签收' }
+
 /** The city papers are mailed from and back to. */
 export const PLATFORM_CITY = '北京市'
 

@@ -1,8 +1,7 @@
-import { DOCUMENTS } from '../content/documents.js'
-import { NEWS } from '../content/news.js'
-import { type DB, getSetting, setSetting } from '../db.js'
+import type { DB } from '../db.js'
 import type { Migration } from '../migrate.js'
-import { DEFAULT_AVATAR, DEMO_ACCOUNTS, chinaTime } from '../seed.js'
+import { DEFAULT_AVATAR, DEMO_ACCOUNTS, chinaTime } from './frozen/accounts.js'
+import { NEWS } from './frozen/news.js'
 
 // The first schema: accounts, sessions, text-message codes, WeChat, content, messages, uploads.
 // "IF NOT EXISTS" because files made before the schema had versions hold these tables already.
@@ -141,6 +140,21 @@ CREATE TABLE IF NOT EXISTS settings (
 );
 `
 
+/** The documents screen's files under app_static/docs/ (drawn from content/documents.ts): type, name, file, date. */
+const DOCUMENTS: [type: 1 | 2, name: string, file: string, date: string][] = [
+  [1, '民事起诉状（格式样本）', 'minshi-qisuzhuang.pdf', '2024-03-05 10:00'],
+  [1, '授权委托书（民事诉讼）', 'shouquan-weituoshu.pdf', '2024-03-05 10:05'],
+  [1, '律师事务所函（出庭函）', 'lvsuo-han.pdf', '2024-03-06 09:00'],
+  [2, '买卖合同纠纷：逾期付款利息的计算', 'anli-maimai.pdf', '2024-04-20 16:00'],
+  [2, '民间借贷纠纷：转账凭证与借贷合意', 'anli-jiedai.pdf', '2024-05-08 11:30'],
+  [2, '劳动争议：未签书面劳动合同的二倍工资', 'anli-laodong.pdf', '2024-05-30 15:10'],
+]
+
+const getSetting = (db: DB, key: string) =>
+  (db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined)?.value
+const setSetting = (db: DB, key: string, value: string) =>
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
+
 function seed(db: DB, now: number): void {
   // a file made before the schema had versions already holds these rows
   if (getSetting(db, 'seeded')) return
@@ -270,7 +284,7 @@ function seed(db: DB, now: number): void {
   for (const n of NEWS) news.run(n.title, n.summary, n.body, n.image, chinaTime(n.date))
 
   const doc = db.prepare('INSERT INTO documents (type, name, file, create_time) VALUES (?, ?, ?, ?)')
-  for (const d of DOCUMENTS) doc.run(d.type, d.name, `app_static/docs/${d.file}`, chinaTime(d.date))
+  for (const [type, name, file, date] of DOCUMENTS) doc.run(type, name, `app_static/docs/${file}`, chinaTime(date))
 
   setSetting(db, 'home_figures', JSON.stringify({ case_count: 12486, lawyer_count: 3265, case_rate: '96.8%' }))
   setSetting(db, 'seeded', String(now))

@@ -1,6 +1,6 @@
 import type { DB } from '../db.js'
 import type { Migration } from '../migrate.js'
-import { DEMO_ACCOUNTS } from '../seed.js'
+import { DEMO_ACCOUNTS } from './frozen/accounts.js'
 
 // Postal addresses. At most one default per user, held by the index as well as by the routes.
 const SCHEMA = `

@@ -1,6 +1,6 @@
 import type { DB } from '../db.js'
 import type { Migration } from '../migrate.js'
-import { DEMO_ACCOUNTS } from '../seed.js'
+import { DEMO_ACCOUNTS } from './frozen/accounts.js'
 
 // Messages get what the message screens show: a notice or a reminder (`type`), the pictures of an
 // online message and of its answer, and when it was answered.

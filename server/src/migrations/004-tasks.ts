@@ -1,5 +1,5 @@
 import type { Migration } from '../migrate.js'
-import { seedTasks } from '../tasks/demo.js'
+import { seedTasks } from './frozen/tasks.js'
 
 // Case work. A case (the client's matter) has one or more tasks, one per stage the platform
 // hands out. A task is offered (to every certified lawyer and firm, or to one account), held by

@@ -1,6 +1,6 @@
 import type { DB } from '../db.js'
 import type { Migration } from '../migrate.js'
-import { DEMO_ACCOUNTS } from '../seed.js'
+import { DEMO_ACCOUNTS } from './frozen/accounts.js'
 
 // The account's own records: feedback with its pictures, and requests for another butler.
 // Every row that points at a user goes with the user (ON DELETE CASCADE), so deleting an

@@ -1,6 +1,6 @@
 import type { DB } from '../db.js'
 import type { Migration } from '../migrate.js'
-import { DEFAULT_AVATAR, DEMO_ACCOUNTS } from '../seed.js'
+import { DEFAULT_AVATAR, DEMO_ACCOUNTS } from './frozen/accounts.js'
 
 // Certification: what the forms send beyond the first schema's record (a lawyer's home region, a
 // firm's contact), when a submission came in, and an annual-inspection page waiting for the platform.

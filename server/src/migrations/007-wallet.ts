@@ -1,5 +1,5 @@
 import type { Migration } from '../migrate.js'
-import { seedPayments } from '../wallet/demo.js'
+import { seedPayments } from './frozen/payments.js'
 
 // The wallet: what the platform pays an account for its completed tasks, the disputes raised
 // about a payment, and the invoice sent for it. Pictures are paths on this server

@@ -1,6 +1,6 @@
 import type { DB } from '../db.js'
 import type { Migration } from '../migrate.js'
-import { scheduleReturnMail, schedulePost } from '../tasks/shipments.js'
+import { scheduleReturnMail, schedulePost } from './frozen/shipments.js'
 
 // Case materials and post: the e-mails the platform sends (a simulated outbox), the courier
 // events of every shipment, and what a mailing request needs besides its address copy.

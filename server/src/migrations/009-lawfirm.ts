@@ -1,7 +1,7 @@
 import type { DB } from '../db.js'
 import type { Migration } from '../migrate.js'
-import { DEFAULT_AVATAR, DEMO_ACCOUNTS } from '../seed.js'
-import { PROXY, REMINDER, TEMPLATE, addDemoTasks, c, type DemoTask } from '../tasks/demo.js'
+import { DEFAULT_AVATAR, DEMO_ACCOUNTS } from './frozen/accounts.js'
+import { PROXY, REMINDER, TEMPLATE, addDemoTasks, c, type DemoTask } from './frozen/tasks.js'
 
 // The demo law firm's lawyers (two certified, one under review, one just brought in by number)
 // and allocations of its tasks in every outcome: waiting for the lawyer, accepted, refused, and

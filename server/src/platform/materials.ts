@@ -2,11 +2,11 @@
 // originals, sending them with a waybill number), the courier's progress of every shipment with
 // the events the platform may add, and the e-mails the platform sent, which never leave here.
 
-import { courierOf } from '../content/mail.js'
+import { POST_NAMES, RETURN_NAMES, courierOf } from '../content/mail.js'
 import { t } from '../fields.js'
 import { type Ctx, Refusal, ok } from '../http.js'
 import { chinaText } from '../seed.js'
-import { POST_NAMES, type PostRow, RETURN_NAMES, holderText, preparePost, sendPost, waybillNumber } from '../tasks/mailing.js'
+import { type PostRow, holderText, preparePost, sendPost, waybillNumber } from '../tasks/mailing.js'
 import { type ShipmentKind, addEvent, bringNextEvent, catchUp } from '../tasks/shipments.js'
 import { type ConsoleSection, button, platformAction } from './action.js'
 

@@ -3,14 +3,13 @@
 
 import type { UserRow } from '../auth.js'
 import { t } from '../fields.js'
-import { type Ctx, Refusal, nowSec, ok } from '../http.js'
+import { type Ctx, Refusal, ok } from '../http.js'
+import { MAX_TEXT, type MessageRow, answerMessage, isAnswered, unreadCounts } from '../messages/model.js'
 import { notify } from '../notices.js'
 import { pushHubOf } from '../push.js'
-import { type MessageRow, isAnswered, pictureList, unreadCounts } from '../routes/messages.js'
 import { chinaText } from '../seed.js'
 import { type ConsoleSection, button, platformAction } from './action.js'
 
-const MAX_TEXT = 1000
 /** What the console's "answer with pictures" attaches: pictures of the server's own. */
 export const SAMPLE_ANSWER_PICTURES = 'app_static/sample/year_check.png,app_static/sample/license.png'
 
@@ -57,15 +56,8 @@ export const answerOnline = platformAction({
     reply_images: t.str({ maxLength: 4000, msg: '图片地址无效' }).default(''),
   },
   run: (ctx, { id, reply_content, reply_images }) => {
-    const row = ctx.db.prepare("SELECT user_id FROM messages WHERE id = ? AND kind = 'online'").get(id) as
-      Pick<MessageRow, 'user_id'> | undefined
-    if (!row) throw new Refusal('留言不存在')
-    const images = pictureList(ctx, reply_images, 'platform')
-    if (!reply_content && !images) throw new Refusal('请输入回复内容')
-    ctx.db
-      .prepare('UPDATE messages SET reply_content = ?, reply_images = ?, reply_time = ?, is_read = 0 WHERE id = ?')
-      .run(reply_content, images, nowSec(ctx), id)
-    ctx.events.emit('message', { userId: row.user_id, kind: 'online', content: reply_content || '管家回复了您的留言' })
+    const userId = answerMessage(ctx, id, reply_content, reply_images)
+    ctx.events.emit('message', { userId, kind: 'online', content: reply_content || '管家回复了您的留言' })
     return ok(null, '已回复')
   },
 })

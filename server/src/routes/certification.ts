@@ -50,20 +50,21 @@ function mayApply(law: LawRow | undefined): void {
   if (law?.status === 2) throw new Refusal(CERT_TEXT.certified)
 }
 
-interface Submission {
-  level: 1 | 2
-  name: string
-  firm: string
-  number: string
-  years: number
-  address: string
-  contact: string
-  main_area: string
-  minor_area: string
-  lawyer_license: string
-  lawfirm_license: string
-  year_check: string
-}
+/** What a form writes of the certification record. */
+type Submission = Pick<
+  LawRow,
+  | 'name'
+  | 'firm'
+  | 'number'
+  | 'years'
+  | 'address'
+  | 'contact'
+  | 'main_area'
+  | 'minor_area'
+  | 'lawyer_license'
+  | 'lawfirm_license'
+  | 'year_check'
+> & { level: 1 | 2 }
 
 /**
  * Writes the submission as the user's one certification record, under review. A record refused

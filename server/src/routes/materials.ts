@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ADDRESS } from '../addresses/model.js'
 import type { UserRow } from '../auth.js'
 import { RETURN_ADDRESS, RETURN_EXPLAIN, WAYBILL_KEYWORD, courierOf } from '../content/mail.js'
 import { t } from '../fields.js'
@@ -17,11 +18,14 @@ import {
   RETURN_MAIL,
   type ReturnMailRow,
   WAYBILL_RE,
+  addReceipts,
   cancelRequest,
   cancelReturnMail,
   changeReturnMail,
   eventTime,
+  heldTaskOfCase,
   idList,
+  mailMaterials,
   materialsOf,
   mustConsent,
   mustWork,
@@ -34,7 +38,6 @@ import {
 import { TASK, type TaskRow, mustBeCertified } from '../tasks/model.js'
 import { catchUp, eventsOf } from '../tasks/shipments.js'
 import { zip } from '../zip.js'
-import { ADDRESS } from './address.js'
 import { type StoredUpload, cleanName, isPicture, storedNameIn, storedUpload } from './common.js'
 
 const STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../static')
@@ -121,12 +124,7 @@ export function materialsRoutes(r: Routes): void {
    */
   function workedTask(user: UserRow, caseId: number, taskId?: number): TaskRow {
     mustBeCertified(ctx.db, user)
-    const task =
-      taskId !== undefined
-        ? findOwned<TaskRow>(db, TASK, user.id, taskId)
-        : (db
-            .prepare('SELECT * FROM tasks WHERE case_id = ? AND holder_id = ? ORDER BY status = 2 DESC, accept_time DESC, id DESC LIMIT 1')
-            .get(caseId, user.id) as TaskRow | undefined)
+    const task = taskId !== undefined ? findOwned<TaskRow>(db, TASK, user.id, taskId) : heldTaskOfCase(db, caseId, user)
     if (!task || task.case_id !== caseId) throw new Refusal('任务不存在')
     mustWork(task, user)
     return task
@@ -172,11 +170,7 @@ export function materialsRoutes(r: Routes): void {
         if (!(dot >= 0 ? name.slice(0, dot) : name).trim()) throw new Refusal('文件名不能为空')
         return { url: `uploads/${upload.stored_name}`, name: cleanName(name, upload.stored_name.split('.').pop()!) }
       })
-      const now = nowSec(ctx)
-      const insert = db.prepare(
-        'INSERT INTO task_files (task_id, type, name, url, user_id, post, create_time) VALUES (?, 2, ?, ?, ?, 0, ?)',
-      )
-      db.transaction(() => receipts.forEach((f) => insert.run(task.id, f.name, f.url, user.id, now)))()
+      addReceipts(db, task.id, user, receipts, nowSec(ctx))
       return ok(null, '上传成功')
     },
   })
@@ -186,30 +180,7 @@ export function materialsRoutes(r: Routes): void {
     query: { receiver: t.str({ minLength: 1, maxLength: 100, msg: '请输入邮箱地址' }), file_ids: fileIds() },
     handler: ({ query, user }) => {
       if (!EMAIL_RE.test(query.receiver)) throw new Refusal('邮箱地址格式不正确')
-      const files = chosenMaterials(user, query.file_ids)
-      const cases = db
-        .prepare(
-          `SELECT DISTINCT t.num, c.name FROM tasks t JOIN cases c ON c.id = t.case_id
-           WHERE t.id IN (${files.map(() => '?').join(',')}) ORDER BY t.id`,
-        )
-        .all(...files.map((f) => f.task_id)) as { num: string; name: string }[]
-      const names = files.map((f) => f.name)
-      const body = [
-        '您好：',
-        `您在 Quorvel 申请发送的案件资料见附件，共 ${names.length} 个文件：`,
-        ...names.map((n, i) => `${i + 1}. ${n}`),
-        `案件：${cases.map((c) => `${c.name}（任务编号 ${c.num}）`).join('；')}`,
-        '资料仅供办理本案件使用，请妥善保管，勿向他人转发。',
-        'Quorvel 平台',
-      ].join('\n')
-      db.prepare('INSERT INTO mail_outbox (user_id, receiver, subject, body, attachments, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-        user.id,
-        query.receiver,
-        `案件资料：${cases.map((c) => c.name).join('、')}`,
-        body,
-        JSON.stringify(names),
-        nowSec(ctx),
-      )
+      mailMaterials(db, user, query.receiver, chosenMaterials(user, query.file_ids), nowSec(ctx))
       return ok(null, '发送成功，请注意查收邮件')
     },
   })

@@ -1,27 +1,23 @@
 import type { UserRow } from '../auth.js'
 import { t } from '../fields.js'
-import { Refusal, ok } from '../http.js'
+import { ok } from '../http.js'
 import type { Routes } from '../operation.js'
 import { loadOwned } from '../ownership.js'
 import { accept, apply, complete, consent, refuse } from '../tasks/lifecycle.js'
+import { type FileRow, deleteReceipt } from '../tasks/mailing.js'
 import {
-  PAGE_SIZE,
   RECEIPT,
   SCOPES,
-  STATUS_FILTERS,
   TASK,
   type TaskRow,
-  type TaskView,
-  VIEW_SQL,
   listRecord,
   mustBeCertified,
   returnedRecords,
+  taskNodes,
+  taskPage,
   taskRecord,
   viewOf,
 } from '../tasks/model.js'
-
-/** `a\b%c_` → `a\\b\%c\_`, so a typed text matches only itself in LIKE. */
-const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 const listQuery = {
   type: t.enum([0, 1, 2, 3, 4], { msg: '状态筛选不正确' }).default(0),
@@ -37,7 +33,7 @@ export function taskRoutes(r: Routes): void {
 
   r.operation('taskNode', {
     session: true,
-    handler: () => ok(db.prepare('SELECT id, name FROM task_nodes ORDER BY weigh, id').all()),
+    handler: () => ok(taskNodes(db)),
   })
 
   // the case centre (what the lawyer or the firm holds) and the task centre (and what it may apply for)
@@ -50,18 +46,11 @@ export function taskRoutes(r: Routes): void {
       query: listQuery,
       handler: ({ query, user }) => {
         mustBeCertified(db, user)
-        const where =
-          `(${scope}) AND ${STATUS_FILTERS[query.type]} AND (@node = 0 OR tasks.node_id = @node)` +
-          " AND (@search = '' OR cases.name LIKE @like ESCAPE '\\' OR tasks.num LIKE @like ESCAPE '\\' OR cases.area LIKE @like ESCAPE '\\')"
-        const params = { user: user.id, node: query.node, search: query.search, like: likeText(query.search) }
-        const { total } = db.prepare(`SELECT COUNT(*) AS total FROM (${VIEW_SQL} WHERE ${where})`).get(params) as { total: number }
-        const rows = db
-          .prepare(`${VIEW_SQL} WHERE ${where} ORDER BY tasks.publish_time DESC, tasks.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`)
-          .all({ ...params, offset: (query.page - 1) * PAGE_SIZE }) as TaskView[]
+        const { rows, pages } = taskPage(db, scope, query, user.id)
         // the page count travels in msg
         return ok(
           rows.map((v) => listRecord(v, user.id)),
-          String(Math.ceil(total / PAGE_SIZE)),
+          String(pages),
         )
       },
     })
@@ -122,10 +111,7 @@ export function taskRoutes(r: Routes): void {
     body: { id: t.id() },
     handler: ({ body, user }) => {
       mustBeCertified(db, user)
-      const file = loadOwned<{ id: number; task_id: number }>(db, RECEIPT, user.id, body.id)
-      const task = db.prepare('SELECT status FROM tasks WHERE id = ?').get(file.task_id) as Pick<TaskRow, 'status'>
-      if (task.status === 3) throw new Refusal('任务已完成，回执资料不能删除')
-      db.prepare('DELETE FROM task_files WHERE id = ?').run(file.id)
+      deleteReceipt(db, loadOwned<Pick<FileRow, 'id' | 'task_id'>>(db, RECEIPT, user.id, body.id))
       return ok(null, '删除成功')
     },
   })

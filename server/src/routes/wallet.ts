@@ -8,12 +8,15 @@ import { loadOwned } from '../ownership.js'
 import {
   PAYMENT,
   type PaymentRow,
+  attachInvoice,
   dateFilter,
   disputeRecord,
-  openDispute,
   openPayments,
   paymentList,
+  raiseDispute,
+  setReceivingAccount,
   shownDispute,
+  withdrawDispute,
 } from '../wallet/model.js'
 import { ownPictures } from './account.js'
 
@@ -63,10 +66,14 @@ export function walletRoutes(r: Routes): void {
       if (p.status === 'unpaid') return fail('该笔款项尚未打款')
       const names = ownPictures(ctx, user.id, body.images)
       if (!names) return fail('图片无效，请重新上传')
-      if (openDispute(ctx.db, p.id)) return fail('该笔款项的异议正在处理中，请勿重复提交')
-      ctx.db
-        .prepare('INSERT INTO payment_disputes (payment_id, user_id, content, images, create_time) VALUES (?, ?, ?, ?, ?)')
-        .run(p.id, user.id, body.content, JSON.stringify(names.map((n) => `uploads/${n}`)), nowSec(ctx))
+      raiseDispute(
+        ctx.db,
+        p.id,
+        user.id,
+        body.content,
+        names.map((n) => `uploads/${n}`),
+        nowSec(ctx),
+      )
       return ok(null, '提交成功，平台将尽快处理')
     },
   })
@@ -75,9 +82,7 @@ export function walletRoutes(r: Routes): void {
     session: true,
     body: { id: t.id({ msg: '记录不存在' }) },
     handler: ({ body, user }) => {
-      const open = openDispute(ctx.db, payment(user.id, body.id).id)
-      if (!open) return fail('没有处理中的异议')
-      ctx.db.prepare("UPDATE payment_disputes SET status = 'withdrawn', done_time = ? WHERE id = ?").run(nowSec(ctx), open.id)
+      withdrawDispute(ctx.db, payment(user.id, body.id).id, nowSec(ctx))
       return ok(null, '已取消反馈')
     },
   })
@@ -95,9 +100,7 @@ export function walletRoutes(r: Routes): void {
       if (p.status !== 'paid') return fail('该笔款项尚未打款，不能上传发票')
       const names = ownPictures(ctx, user.id, [body.invoice_images])
       if (!names) return fail('图片无效，请重新上传')
-      ctx.db
-        .prepare('UPDATE payments SET invoice_image = ?, invoice_note = ?, invoice_time = ? WHERE id = ?')
-        .run(`uploads/${names[0]}`, body.note, nowSec(ctx), p.id)
+      attachInvoice(ctx.db, p.id, `uploads/${names[0]}`, body.note, nowSec(ctx))
       return ok(null, '上传成功')
     },
   })
@@ -113,9 +116,7 @@ export function walletRoutes(r: Routes): void {
       if (chars(body.true_name) > MAX_NAME_CHARS) return fail(`姓名不能超过${MAX_NAME_CHARS}字`)
       if (chars(body.bank_name) > MAX_BANK_CHARS) return fail(`开户银行不能超过${MAX_BANK_CHARS}字`)
       if (!BANK_ACC_RE.test(body.bank_acc)) return fail('银行账号应为8至30位数字')
-      ctx.db
-        .prepare('UPDATE users SET true_name = ?, bank_name = ?, bank_acc = ? WHERE id = ?')
-        .run(body.true_name, body.bank_name, body.bank_acc, user.id)
+      setReceivingAccount(ctx.db, user.id, body)
       return ok(null, '设置成功')
     },
   })

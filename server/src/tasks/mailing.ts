@@ -3,7 +3,7 @@
 // routes and the platform's console call these.
 
 import type { UserRow } from '../auth.js'
-import { courierOf } from '../content/mail.js'
+import { POST_NAMES, RETURN_NAMES, courierOf } from '../content/mail.js'
 import type { DB } from '../db.js'
 import { type Ctx, Refusal, nowSec } from '../http.js'
 import type { RecordKind } from '../ownership.js'
@@ -58,8 +58,6 @@ export interface ReturnMailRow {
 }
 
 /** 1 and 2 may still be changed or cancelled. */
-export const POST_NAMES: Record<number, string> = { 1: '待处理', 2: '备件中', 3: '已寄出', 4: '已取消', 5: '已签收' }
-export const RETURN_NAMES: Record<number, string> = { 1: '待签收', 2: '已签收' }
 export const isOpen = (post: Pick<PostRow, 'status'>) => post.status === 1 || post.status === 2
 
 /** Materials, download and mailing wait for the task to be accepted. */
@@ -76,6 +74,53 @@ export function mustConsent(db: DB, taskId: number, user: Who): void {
 
 export function materialsOf(db: DB, taskId: number): FileRow[] {
   return db.prepare('SELECT * FROM task_files WHERE task_id = ? AND type = 1 ORDER BY create_time, id').all(taskId) as FileRow[]
+}
+
+/** Receipts the holder uploaded for a task, as stored pictures with their shown names. */
+export function addReceipts(db: DB, taskId: number, user: Who, receipts: { name: string; url: string }[], now: number): void {
+  const insert = db.prepare('INSERT INTO task_files (task_id, type, name, url, user_id, post, create_time) VALUES (?, 2, ?, ?, ?, 0, ?)')
+  db.transaction(() => receipts.forEach((f) => insert.run(taskId, f.name, f.url, user.id, now)))()
+}
+
+/** A receipt goes while its task is not completed. */
+export function deleteReceipt(db: DB, file: Pick<FileRow, 'id' | 'task_id'>): void {
+  const task = db.prepare('SELECT status FROM tasks WHERE id = ?').get(file.task_id) as Pick<TaskRow, 'status'>
+  if (task.status === 3) throw new Refusal('任务已完成，回执资料不能删除')
+  db.prepare('DELETE FROM task_files WHERE id = ?').run(file.id)
+}
+
+/** The task of a case its holder works on: the one in work first, then the latest accepted. */
+export function heldTaskOfCase(db: DB, caseId: number, user: Who): TaskRow | undefined {
+  return db
+    .prepare('SELECT * FROM tasks WHERE case_id = ? AND holder_id = ? ORDER BY status = 2 DESC, accept_time DESC, id DESC LIMIT 1')
+    .get(caseId, user.id) as TaskRow | undefined
+}
+
+/** Materials sent by e-mail: the platform's mail is kept in the outbox, nothing leaves this machine. */
+export function mailMaterials(db: DB, user: Who, receiver: string, files: FileRow[], now: number): void {
+  const cases = db
+    .prepare(
+      `SELECT DISTINCT t.num, c.name FROM tasks t JOIN cases c ON c.id = t.case_id
+       WHERE t.id IN (${files.map(() => '?').join(',')}) ORDER BY t.id`,
+    )
+    .all(...files.map((f) => f.task_id)) as { num: string; name: string }[]
+  const names = files.map((f) => f.name)
+  const body = [
+    '您好：',
+    `您在 Quorvel 申请发送的案件资料见附件，共 ${names.length} 个文件：`,
+    ...names.map((n, i) => `${i + 1}. ${n}`),
+    `案件：${cases.map((c) => `${c.name}（任务编号 ${c.num}）`).join('；')}`,
+    '资料仅供办理本案件使用，请妥善保管，勿向他人转发。',
+    'Quorvel 平台',
+  ].join('\n')
+  db.prepare('INSERT INTO mail_outbox (user_id, receiver, subject, body, attachments, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
+    user.id,
+    receiver,
+    `案件资料：${cases.map((c) => c.name).join('、')}`,
+    body,
+    JSON.stringify(names),
+    now,
+  )
 }
 
 /** "3,5,3" → [3, 5]. */

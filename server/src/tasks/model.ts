@@ -9,11 +9,11 @@
 
 import type { FastifyRequest } from 'fastify'
 import type { UserRow } from '../auth.js'
+import { RETURN_NAMES } from '../content/mail.js'
 import type { DB } from '../db.js'
 import { Refusal, absUrl } from '../http.js'
 import type { RecordKind } from '../ownership.js'
 import { chinaText } from '../seed.js'
-import { RETURN_NAMES } from './mailing.js'
 
 export interface TaskRow {
   id: number
@@ -138,6 +138,37 @@ export function statusName(task: TaskRow, viewer: number): string {
 export const VIEW_SQL =
   'SELECT tasks.*, cases.name, cases.types, cases.money, cases.area, cases.introduce, task_nodes.name AS node' +
   ' FROM tasks JOIN cases ON cases.id = tasks.case_id JOIN task_nodes ON task_nodes.id = tasks.node_id'
+
+/** The stages, in the platform's order. */
+export function taskNodes(db: DB) {
+  return db.prepare('SELECT id, name FROM task_nodes ORDER BY weigh, id').all() as { id: number; name: string }[]
+}
+
+/** `a\b%c_` → `a\\b\%c\_`, so a typed text matches only itself in LIKE. */
+const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+export interface ListFilter {
+  /** a key of STATUS_FILTERS */
+  type: number
+  /** a stage, 0 for every stage */
+  node: number
+  page: number
+  /** a part of the case's name, the task's number or the case's region; '' for all */
+  search: string
+}
+
+/** One page of a list, newest first, with the number of pages. */
+export function taskPage(db: DB, scope: string, f: ListFilter, viewer: number): { rows: TaskView[]; pages: number } {
+  const where =
+    `(${scope}) AND ${STATUS_FILTERS[f.type]} AND (@node = 0 OR tasks.node_id = @node)` +
+    " AND (@search = '' OR cases.name LIKE @like ESCAPE '\\' OR tasks.num LIKE @like ESCAPE '\\' OR cases.area LIKE @like ESCAPE '\\')"
+  const params = { user: viewer, node: f.node, search: f.search, like: likeText(f.search) }
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM (${VIEW_SQL} WHERE ${where})`).get(params) as { total: number }
+  const rows = db
+    .prepare(`${VIEW_SQL} WHERE ${where} ORDER BY tasks.publish_time DESC, tasks.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`)
+    .all({ ...params, offset: (f.page - 1) * PAGE_SIZE }) as TaskView[]
+  return { rows, pages: Math.ceil(total / PAGE_SIZE) }
+}
 
 export function viewOf(db: DB, taskId: number): TaskView {
   return db.prepare(`${VIEW_SQL} WHERE tasks.id = ?`).get(taskId) as TaskView

@@ -91,6 +91,35 @@ export function openDispute(db: DB, paymentId: number): DisputeRow | undefined {
   return db.prepare("SELECT * FROM payment_disputes WHERE payment_id = ? AND status = 'open'").get(paymentId) as DisputeRow | undefined
 }
 
+/** A dispute of a paid payment, with the paths of its pictures; one open dispute at a time. */
+export function raiseDispute(db: DB, paymentId: number, userId: number, content: string, pictures: string[], now: number): void {
+  if (openDispute(db, paymentId)) throw new Refusal('该笔款项的异议正在处理中，请勿重复提交')
+  db.prepare('INSERT INTO payment_disputes (payment_id, user_id, content, images, create_time) VALUES (?, ?, ?, ?, ?)').run(
+    paymentId,
+    userId,
+    content,
+    JSON.stringify(pictures),
+    now,
+  )
+}
+
+/** The user takes back the open dispute of a payment. */
+export function withdrawDispute(db: DB, paymentId: number, now: number): void {
+  const open = openDispute(db, paymentId)
+  if (!open) throw new Refusal('没有处理中的异议')
+  db.prepare("UPDATE payment_disputes SET status = 'withdrawn', done_time = ? WHERE id = ?").run(now, open.id)
+}
+
+/** The invoice sent for a payment (a picture's path and a note), replacing the one before. */
+export function attachInvoice(db: DB, paymentId: number, picture: string, note: string, now: number): void {
+  db.prepare('UPDATE payments SET invoice_image = ?, invoice_note = ?, invoice_time = ? WHERE id = ?').run(picture, note, now, paymentId)
+}
+
+/** The account the platform pays into. */
+export function setReceivingAccount(db: DB, userId: number, a: { true_name: string; bank_name: string; bank_acc: string }): void {
+  db.prepare('UPDATE users SET true_name = ?, bank_name = ?, bank_acc = ? WHERE id = ?').run(a.true_name, a.bank_name, a.bank_acc, userId)
+}
+
 /** The dispute the app shows for a payment: the latest one not withdrawn. */
 export function shownDispute(db: DB, paymentId: number): DisputeRow | undefined {
   return db

@@ -1,5 +1,5 @@
 // The server's area tree (provinces > cities > districts) as the options of a linked picker.
-import { isRecord, listOf, textField } from '@/lib/reply'
+import type { AreaNode } from '@/service/types'
 
 export interface AreaOption {
   text: string
@@ -8,11 +8,11 @@ export interface AreaOption {
 }
 
 /** One option per node, `levels` deep; nodes without a name are left out. */
-export function areaOptions(tree: unknown, levels: number): AreaOption[] {
-  return listOf(tree)
-    .filter((node) => isRecord(node) && textField(node, 'name'))
+export function areaOptions(tree: readonly AreaNode[], levels: number): AreaOption[] {
+  return tree
+    .filter((node) => node.name)
     .map((node) => {
-      const option: AreaOption = { text: textField(node, 'name'), value: textField(node, 'id') }
+      const option: AreaOption = { text: node.name, value: node.id }
       if (levels > 1) option.children = areaOptions(node.area, levels - 1)
       return option
     })

@@ -5,6 +5,8 @@ import { setPlatform } from '@/platform'
 import type { Reply } from '@/service/request'
 import { flush } from '@/test/harness'
 import { choosePath } from '@/test/controls'
+import { DECODERS } from '@/service/records'
+import { isOk } from '@/lib/reply'
 import { AddressSelector, AddressSelector2, type RegionSelector } from '.'
 
 enableAutoUnmount(afterEach)
@@ -35,7 +37,8 @@ const tree = [
 type Selector = typeof AddressSelector | typeof AddressSelector2
 
 function mountSelector(component: Selector, answer: () => Promise<Reply>) {
-  const apiMethod = vi.fn(answer)
+  // as `$api.mapadd` hands it over: a successful reply's tree decoded
+  const apiMethod = vi.fn(() => answer().then((r) => (r && isOk(r) ? { ...r, data: DECODERS.mapadd(r.data) } : r)))
   const w = mount(component, { props: { apiMethod }, attachTo: document.body })
   return { w, apiMethod }
 }

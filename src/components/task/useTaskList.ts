@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { open } from '@/nav'
 import { $api, $msg } from '@/globals'
-import { ask } from '@/service/reply'
+import { ask, type Answer } from '@/service/reply'
 import { listOf, numberOf, recordOf, textField } from '@/lib/reply'
 import { kindOfLevel, listOperation, STATUS_TABS, taskTarget, type ListScreen, type UserKind } from '@/lib/task'
 import { pageOf, usePagedList, type Page } from '@/composables'
@@ -30,12 +30,13 @@ export function useTaskList(screen: ListScreen) {
   // The next load asks for the user record first unless a filter control said otherwise.
   let withUser = true
 
-  async function loadPage(page: number, current: () => boolean): Promise<Page<TaskItemRecord> | undefined> {
+  async function loadPage(page: number, current: () => boolean): Promise<Answer<Page<TaskItemRecord>> | undefined> {
     const askUser = withUser
     withUser = true
     if (askUser) {
       const user = await ask($api.getUserInfo(), { quiet: true })
-      if (!current() || !user.ok) return undefined
+      if (!current()) return undefined
+      if (!user.ok) return user
       const kind = kindOfLevel(recordOf(user.data).level, islawyer.value)
       if (kind === null) return undefined
       islawyer.value = kind
@@ -49,9 +50,9 @@ export function useTaskList(screen: ListScreen) {
         $msg(answer.msg)
         renzhengFlag.value = false
       }
-      return undefined
+      return answer
     }
-    return pageOf<TaskItemRecord>(answer)
+    return pageOf(answer as unknown as Answer<TaskItemRecord[]>)
   }
 
   const list = usePagedList(loadPage, { onPage: () => (renzhengFlag.value = true) })

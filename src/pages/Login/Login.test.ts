@@ -4,6 +4,8 @@ import { currentToken } from '@/service/request'
 import { $store } from '@/globals'
 import { topScreen } from '@/nav/stack'
 import type { WechatAuthResult } from '@/platform'
+import { DECODERS } from '@/service/records'
+import { NO_USER } from '@/service/records/account'
 
 const LOGIN = '/pages/Login/Login'
 const userinfo = { id: 5, nickname: '张律师', level: 1, token: 'tok-new' }
@@ -184,7 +186,8 @@ describe('signing in', () => {
     await fill(s, '13800000002', '123456')
     await s.tap('立 即 登 录')
 
-    expect($store().userInfo).toEqual(userinfo)
+    // kept as its decoder reads it
+    expect($store().userInfo).toEqual(DECODERS.login({ userinfo }).userinfo)
     expect(s.platform.store.get('token')).toBe('tok-new')
     expect(s.toasts()).toEqual(['登录成功，等待跳转'])
     expect(currentToken()).toBe('tok-new')
@@ -315,7 +318,7 @@ describe('WeChat sign-in', () => {
     expect(s.toasts()).toEqual(['登录成功，等待跳转'])
     expect(s.platform.store.get('token')).toBe('tok-new')
     expect(currentToken()).toBe('tok-new')
-    expect($store().userInfo).toEqual({})
+    expect($store().userInfo).toEqual(NO_USER)
     await vi.advanceTimersByTimeAsync(300)
     await flush()
     expect(stackRoutes()).toEqual(['pages/index/index'])

@@ -5,6 +5,7 @@ import { back, open, topScreen } from '@/nav/stack'
 import { buildUrl } from '@/lib/query'
 import { currentToken } from '@/service/request'
 import { $store } from '@/globals'
+import { DECODERS } from '@/service/records'
 
 const record = {
   platform: 'wechat',
@@ -87,7 +88,8 @@ describe('phone binding', () => {
       openid: 'oid-9',
       access_token: 'at-9',
     })
-    expect($store().userInfo).toEqual(userinfo)
+    // kept as its decoder reads it
+    expect($store().userInfo).toEqual(DECODERS.login({ userinfo }).userinfo)
     expect(s.platform.store.get('token')).toBe('tok-bound')
     expect(currentToken()).toBe('tok-bound')
     expect(s.toasts()).toEqual(['登录成功，等待跳转'])

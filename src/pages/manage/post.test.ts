@@ -5,6 +5,9 @@ import { topScreen } from '@/nav/stack'
 import { handBackAddress } from '@/composables'
 import type { AddressRecord } from '@/service/types'
 
+/** An address as the server sends it: `def` as a number or as text. */
+type SentAddress = Omit<AddressRecord, 'def'> & { def: number | string }
+
 const FILES = '/api/task/file_list'
 const ADDRESSES = '/api/user/get_address'
 const POST = '/api/task/post'
@@ -15,7 +18,7 @@ const materials = [
   { id: 12, name: '民事起诉状.pdf', post: 0 },
   { id: 13, name: '授权委托书.pdf', post: '1' },
 ]
-const address = (id: number, name: string, def: number | string): AddressRecord => ({
+const address = (id: number, name: string, def: number | string): SentAddress => ({
   id,
   name,
   mobile: '13800000002',

@@ -1,16 +1,19 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
-import { boot, current, flush, nav, ok, openScreen, refused, reply, sentTo, server, type ScreenDriver } from '@/test/harness'
+import { boot, current, flush, heldReplies, nav, ok, openScreen, refused, reply, sentTo, server, type ScreenDriver } from '@/test/harness'
 import { back, open, relaunch } from '@/nav'
 import { setScreenLoader } from '@/nav/screens'
 import { onAddressChosen } from '@/composables'
 import { platform } from '@/platform'
 import type { AddressRecord } from '@/service/types'
 
+/** An address as the server sends it: `def` as a number or as text. */
+type SentAddress = Omit<AddressRecord, 'def'> & { def: number | string }
+
 const BOOK = '/pages/set/address'
 const LIST = '/api/user/get_address'
 
-const book: AddressRecord[] = [
+const book: SentAddress[] = [
   { id: 11, name: '张明远', mobile: '13800000002', area: '北京市 北京市 海淀区', address: '中关村大街 27 号', def: 0 },
   { id: 12, name: '刘芳', mobile: '13912345678', area: '广东省 深圳市 南山区', address: '高新南一道 9 号 & 3 栋', def: '1' },
   { id: 13, name: '王强', mobile: '13700001111', area: '浙江省 杭州市 西湖区', address: '文三路 478 号', def: 1 },
@@ -39,6 +42,23 @@ function button(card: HTMLElement, label: string): HTMLElement {
 }
 
 describe('the managing book', () => {
+  it('shows the list of the latest load when an earlier reply comes later', async () => {
+    const held = heldReplies(LIST)
+    server.use(held.handler, reply('/api/user/del_address', ok(null, '删除成功')))
+    const s = await openScreen(BOOK)
+    await held.answer(0, ok(book))
+    // two deletes, each reloading the book; the second reload's reply comes first
+    s.platform.modalAnswers.push({ confirm: true, cancel: false }, { confirm: true, cancel: false })
+    button(cards(s)[0], '删除').click()
+    await flush()
+    button(cards(s)[1], '删除').click()
+    await flush()
+    expect(held.count()).toBe(3)
+    await held.answer(2, ok(book.slice(2)))
+    await held.answer(1, ok(book.slice(1)))
+    expect(cardTexts(s).map((t) => t.split(' | ')[0])).toEqual(['王强'])
+  })
+
   it('shows each address; "默认地址" for def 1 as a number or as text; edit, delete and add on offer', async () => {
     server.use(reply(LIST, ok(book)))
     const s = await openScreen(BOOK)
@@ -153,7 +173,8 @@ describe('the choosing book and its hand-back', () => {
     use.click()
     await flush()
     expect(nav.stack.map((x) => x.route)).toEqual(['pages/manage/post'])
-    expect(taken).toEqual([book[1]])
+    // handed back as the book read it: `def` "1" is the number 1
+    expect(taken).toEqual([{ ...book[1], def: 1 }])
     expect(current().el().querySelector('.chosen')?.textContent).toBe('刘芳')
   })
 

@@ -4,6 +4,7 @@ import { back, topScreen } from '@/nav/stack'
 import { currentToken } from '@/service/request'
 import { $store } from '@/globals'
 import type { PlatformName, WechatAuthResult } from '@/platform'
+import { NO_USER } from '@/service/records/account'
 
 const SET = '/pages/set/set'
 const grant: WechatAuthResult = { access_token: 'at-1', openid: 'oid-1', unionid: 'u-1', expires_in: 7200, refresh_token: 'rt', scope: 's' }
@@ -80,7 +81,7 @@ describe('settings: sign-out and deletion', () => {
     { entry: '注销账号', content: '是否确认注销帐号', type: 1 },
   ])('"$entry" asks "$content", sends type $type and leaves nothing of the user behind', async ({ entry, content, type }) => {
     const s = await settings()
-    $store().login({ nickname: '张明远' })
+    $store().login({ ...NO_USER, nickname: '张明远' })
     $store().setMessageCount(4)
     await s.tap(entry)
     await flush()
@@ -89,7 +90,7 @@ describe('settings: sign-out and deletion', () => {
     expect(s.platform.store.has('token')).toBe(false)
     // the shared client stops sending the old token at once
     expect(currentToken()).toBe('')
-    expect($store().userInfo).toEqual({})
+    expect($store().userInfo).toEqual(NO_USER)
     expect($store().list[3].count).toBe(0)
     expect([...nav.tabs, ...nav.stack].map((x) => x.route)).toEqual(['pages/Login/Login'])
   })

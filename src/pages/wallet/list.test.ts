@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, ok, openScreen, refused, reply, sentTo, server, type ScreenDriver } from '@/test/harness'
+import { flush, heldReplies, ok, openScreen, refused, reply, sentTo, server, type ScreenDriver } from '@/test/harness'
 import { pickRange, popupOpen, tapTab } from '@/test/controls'
 import { back, topScreen } from '@/nav/stack'
 
@@ -202,5 +202,18 @@ describe('payment records: the date filter', { timeout: 20_000 }, () => {
     expect(filterShown(s)).toBe(false)
     expect(bodies()).toHaveLength(loads)
     expect(popupOpen(s)).toBe(false)
+  })
+})
+
+describe('payment records: loads', () => {
+  it('shows the records of the latest load when an earlier reply comes later', async () => {
+    const held = heldReplies(PAY_LOG)
+    server.use(held.handler, reply('*', ok(null)))
+    // created and shown: two loads at once
+    const s = await openScreen(LIST, { over: '/pages/my/my' })
+    expect(held.count()).toBe(2)
+    await held.answer(1, ok([record('已打款', { case_num: 'NEW' })]))
+    await held.answer(0, ok([record('未打款', { case_num: 'OLD' }), record('未打款')]))
+    expect(cards(s).map((c) => lines(c)[0])).toEqual(['案件编号：NEW'])
   })
 })

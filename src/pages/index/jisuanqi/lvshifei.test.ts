@@ -3,7 +3,7 @@ import { flush, ok, openScreen, refused, reply, sentTo, server, type ScreenDrive
 import { topScreen } from '@/nav'
 import { decodeRichText } from '@/lib/query'
 import { entriesOf, fieldValue, pick, popupOpen } from '@/test/controls'
-import { resultLines, rowValue } from './drive'
+import { resultLines, rowValue } from '@/features/calculators/drive'
 
 const ROUTE = '/pages/index/jisuanqi/lvshifei'
 const STANDARD = '/api/index/standard'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, type ScreenDriver } from '@/test/harness'
 import { fieldValue, pickDate, tapTab } from '@/test/controls'
-import { resultLines } from './drive'
+import { resultLines } from '@/features/calculators/drive'
 
 const ROUTE = '/pages/index/jisuanqi/tianshu'
 

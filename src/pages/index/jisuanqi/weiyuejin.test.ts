@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, type ScreenDriver } from '@/test/harness'
 import { entriesOf, fieldValue, leave, pick, pickDate, popupOpen } from '@/test/controls'
-import { resultLines, rowValue } from './drive'
+import { resultLines, rowValue } from '@/features/calculators/drive'
 
 const ROUTE = '/pages/index/jisuanqi/weiyuejin'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { current, flush, nav, ok, openScreen, refused, reply, sentTo, server, type ScreenDriver } from '@/test/harness'
 import { back } from '@/nav'
-import { TREE, addPicture, chooseRegion, pictureRows, removePicture, rowValue } from './drive'
+import { TREE, addPicture, chooseRegion, pictureRows, removePicture, rowValue } from '@/features/certification/drive'
 
 const FORM = '/pages/index/renzheng/lvshi'
 const UPLOAD = 'pages/index/renzheng/shiqianyue'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { current, flush, nav, ok, openScreen, reply, sentTo, server, type ScreenDriver } from '@/test/harness'
-import { TREE, addPicture, chooseRegion, pictureRows, rowValue } from './drive'
+import { TREE, addPicture, chooseRegion, pictureRows, rowValue } from '@/features/certification/drive'
 
 const FORM = '/pages/index/renzheng/lvsuo'
 const SUBMIT = '/api/user/is_lawfirm'

@@ -2,7 +2,7 @@
 // a success relaunches to the success screen shortly after. A refusal keeps every picture.
 import { relaunch } from '@/nav'
 import { useLater, useSubmit } from '@/composables'
-import { CERT_ROUTE, SUCCESS_AFTER_MS } from '@/lib/certification'
+import { CERT_ROUTE, SUCCESS_AFTER_MS } from '@/features/certification/rules'
 import type { Reply } from '@/service/request'
 
 export function useCertSubmit(send: () => Promise<Reply<unknown>>) {

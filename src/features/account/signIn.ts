@@ -3,16 +3,16 @@ import type { Ref } from 'vue'
 import { HOME_ROUTE, relaunch } from '@/nav'
 import { $msg, $store, $updateHttpConfig } from '@/globals'
 import { platform } from '@/platform'
-import { recordOf } from '@/lib/reply'
+import type { SignInReply } from '@/service/types'
 import type { Later } from '@/composables/useLater'
 
 export const SIGNED_IN_TEXT = '登录成功，等待跳转'
 export const TICK_FIRST_TEXT = '请先勾选同意隐私政策！'
 
 /** Stores the session token; false when the phone refused the write (then nothing else may follow). */
-export async function storeToken(token: unknown): Promise<boolean> {
+export async function storeToken(token: string): Promise<boolean> {
   try {
-    await platform().storage.set('token', String(token ?? ''))
+    await platform().storage.set('token', token)
     return true
   } catch (error) {
     console.error('token not stored', error)
@@ -30,10 +30,9 @@ export function goHome(later: Later): void {
  * A `login` or `bindUser` reply with code 1: keep the user and the token, then go home.
  * False when the token could not be stored and the screen stays.
  */
-export async function signedIn(data: unknown, later: Later): Promise<boolean> {
-  const userinfo = recordOf(recordOf(data).userinfo)
-  $store().login(userinfo)
-  if (!(await storeToken(userinfo.token))) return false
+export async function signedIn(data: SignInReply, later: Later): Promise<boolean> {
+  $store().login(data.userinfo)
+  if (!(await storeToken(data.userinfo.token))) return false
   $msg(SIGNED_IN_TEXT)
   goHome(later)
   return true

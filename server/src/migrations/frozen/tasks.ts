@@ -1,16 +1,42 @@
-// The demo tasks: for the demo lawyer and the demo firm, tasks in every status, stage,
-// application and review state, with materials, receipts and mail records. Times are counted
-// back from the moment the database is seeded, so deadlines lie ahead whenever that is.
+// The demo tasks of the tasks step and the law-firm step: for the demo lawyer and the demo firm,
+// tasks in every status, stage, application and review state, with materials, receipts and mail
+// records. Times are counted back from the moment the database is seeded, so deadlines lie ahead
+// whenever that is.
 
-import { MATERIAL_FILES, type MaterialFile } from '../content/materials.js'
-import type { DB } from '../db.js'
-import { DEMO_ACCOUNTS } from '../seed.js'
-import { nextTaskNum } from './model.js'
+import type { DB } from '../../db.js'
+import { DEMO_ACCOUNTS, chinaText } from './accounts.js'
 
-export const STAGES = ['诉前调解', '立案', '财产保全', '开庭审理', '判决送达', '强制执行'] as const
+const STAGES = ['诉前调解', '立案', '财产保全', '开庭审理', '判决送达', '强制执行'] as const
 type Stage = (typeof STAGES)[number]
 
 const DAY = 24 * 3600
+
+/** Material files under app_static/ (drawn by scripts/make-assets.ts from content/materials.ts). */
+const MATERIAL_FILES = {
+  complaint: 'renwu/cailiao/qisuzhuang-xinyongka.pdf',
+  evidence: 'renwu/cailiao/zhengju-mulu.pdf',
+  enforcement: 'renwu/cailiao/zhixing-shenqing.pdf',
+  reminder: 'renwu/cailiao/huankuan-cuigao.pdf',
+  statement: 'renwu/cailiao/duizhangdan.png',
+  summons: 'renwu/cailiao/chuanpiao.png',
+  acceptance: 'renwu/cailiao/shouli-tongzhi.png',
+  feeReceipt: 'renwu/cailiao/jiaofei-pingzheng.png',
+  briefing: 'renwu/cailiao/anjian-shuoming.docx',
+  ruling: 'renwu/cailiao/baoquan-caiding.png',
+  fleet: 'renwu/cailiao/zulinwu-qingdan.docx',
+  template: 'docs/minshi-qisuzhuang.pdf',
+  proxy: 'docs/shouquan-weituoshu.pdf',
+} as const
+
+type MaterialFile = keyof typeof MATERIAL_FILES
+
+/** The next free task number of a day: "RW" and the date in China time, then a running count. */
+function nextTaskNum(db: DB, at: number): string {
+  const prefix = 'RW' + chinaText(at).slice(0, 10).replace(/-/g, '')
+  const last = db.prepare("SELECT MAX(num) AS num FROM tasks WHERE num LIKE ? || '___'").get(prefix) as { num: string | null }
+  const n = last.num ? Number(last.num.slice(prefix.length)) + 1 : 1
+  return prefix + String(n).padStart(3, '0')
+}
 
 export interface DemoCase {
   name: string
@@ -209,7 +235,7 @@ export const TEMPLATE: [string, MaterialFile] = ['民事起诉状（格式样本
 export const REMINDER: [string, MaterialFile] = ['还款催告函', 'reminder']
 const EVIDENCE: [string, MaterialFile] = ['证据目录', 'evidence']
 
-export const DEMO_TASKS: DemoTask[] = [
+const DEMO_TASKS: DemoTask[] = [
   // ---- the lawyer ----
   {
     kase: CARD,

@@ -3,33 +3,26 @@
 import { ref } from 'vue'
 import { onShow } from '@/nav'
 import { $api } from '@/globals'
-import { recordOf, recordsOf, textField } from '@/lib/reply'
 import { ask } from '@/service/reply'
-
-export interface ShownInvitation {
-  id: string
-  firmName: string
-}
+import type { Invitation } from '@/service/types'
 
 /** Said when the answer did not reach the platform (or the platform cannot take it). */
 export const ANSWER_FAILED = '暂不能答复邀请，请稍后再试'
 
 export function useInvitations() {
-  const invitations = ref<ShownInvitation[]>([])
+  const invitations = ref<Invitation[]>([])
   let answering = false
 
   function load() {
     void ask($api.getUserInfo(), { quiet: true }).then((answer) => {
-      if (!answer.ok) return
-      invitations.value = recordsOf(recordOf(answer.data).invitations)
-        .map((i) => ({ id: textField(i, 'id'), firmName: textField(i, 'firm_name') }))
-        .filter((i) => i.id !== '' && i.firmName !== '')
+      // one without its firm's name cannot be shown, nor one without an identity answered
+      if (answer.ok) invitations.value = (answer.data?.invitations ?? []).filter((i) => i.id !== '' && i.firm_name !== '')
     })
   }
   onShow(load)
 
   /** Accepts or declines; the platform's text is shown either way, and the list follows. One answer at a time. */
-  async function answer(invitation: ShownInvitation, accept: boolean): Promise<void> {
+  async function answer(invitation: Invitation, accept: boolean): Promise<void> {
     if (answering) return
     answering = true
     try {

@@ -1,7 +1,8 @@
 // Rules of the certification screens, kept apart from the views: where an entry leads by the
 // certification state, who counts as an invited lawyer or as having a butler, the forms' checks.
-import { isRecord, numberOf } from './reply'
+import { isRecord } from '@/lib/reply'
 import { SIGN_IN_ROUTE, type Route } from '@/nav/routes'
+import type { UserRecord } from '@/service/types'
 
 /** Routes of the certification journey. */
 export const CERT_ROUTE = {
@@ -35,10 +36,10 @@ export type EntryAction = { kind: 'relaunch'; url: Route } | { kind: 'open'; url
  * Where a certification entry leads, from the last user record (null: the reply carried none).
  * `form` is what a user with nothing submitted gets: an entry's own form, or the choice screen.
  */
-export function entryAction(user: Record<string, unknown> | null, form: Route): EntryAction {
+export function entryAction(user: UserRecord | null, form: Route): EntryAction {
   if (!user) return { kind: 'relaunch', url: SIGN_IN_ROUTE }
-  if (!isRecord(user.law)) return { kind: 'open', url: form }
-  switch (numberOf(user.lawyer_status)) {
+  if (!user.law) return { kind: 'open', url: form }
+  switch (user.lawyer_status) {
     case CERT_STATE.toFill:
       return { kind: 'open', url: form }
     case CERT_STATE.reviewing:
@@ -48,7 +49,7 @@ export function entryAction(user: Record<string, unknown> | null, form: Route): 
     case CERT_STATE.refused:
       return { kind: 'open', url: CERT_ROUTE.signingStatus }
     default:
-      return { kind: 'msg', text: typeof user.lawyer_status_str === 'string' ? user.lawyer_status_str : '' }
+      return { kind: 'msg', text: user.lawyer_status_str }
   }
 }
 
@@ -56,15 +57,14 @@ export function entryAction(user: Record<string, unknown> | null, form: Route): 
  * A lawyer brought in by a law firm: `level` 1 and the firm's name in `firm`. A `firm` of null
  * or missing counts as "" (not invited), so such a record never locks an empty firm field.
  */
-export function invitingFirm(user: unknown): string {
-  if (!isRecord(user) || numberOf(user.level) !== 1) return ''
-  return typeof user.firm === 'string' ? user.firm : ''
+export function invitingFirm(user: UserRecord | null): string {
+  return user?.level === 1 ? user.firm : ''
 }
 
 /** A butler is bound unless `kefu_id` is null, missing or "" (0 is an identity like any other). */
-export function hasButler(user: unknown): boolean {
-  const id = isRecord(user) ? user.kefu_id : undefined
-  return id !== null && id !== undefined && id !== ''
+export function hasButler(user: UserRecord | null): boolean {
+  const id = user?.kefu_id ?? null
+  return id !== null && id !== ''
 }
 
 /** Every value is given: none is "" or null. Values are taken as typed, blanks included. */

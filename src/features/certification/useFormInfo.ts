@@ -2,7 +2,7 @@
 // the stack); a value missing from it reads as "".
 import { ref } from 'vue'
 import { onLoad } from '@/nav'
-import { formInfo } from '@/lib/certification'
+import { formInfo } from '@/features/certification/rules'
 
 export function useFormInfo() {
   const formData = ref<Record<string, string>>({})

@@ -1,9 +1,10 @@
 // Rules of the home screen and the content screens it leads to, kept apart from the views.
-import { decodeOnce, type QueryInput } from './query'
-import { isHttpUrl } from './address'
-import { isRecord, numberOf } from './reply'
-import { CERT_ROUTE, entryAction, type EntryAction } from './certification'
+import { decodeOnce, type QueryInput } from '@/lib/query'
+import { isHttpUrl } from '@/lib/address'
+import { CERT_ROUTE, entryAction, type EntryAction } from '@/features/certification/rules'
 import { SIGN_IN_ROUTE, type Route } from '@/nav/routes'
+import { readUser } from '@/service/records/account'
+import type { UserRecord } from '@/service/types'
 
 /** Routes the home screen leads to. */
 export const ROUTE = {
@@ -18,7 +19,7 @@ export const ROUTE = {
   yearCheckUpload: CERT_ROUTE.lawyerUpload,
 } as const satisfies Record<string, Route>
 
-export { REVIEWING_TEXT, type EntryAction } from './certification'
+export { REVIEWING_TEXT, type EntryAction } from '@/features/certification/rules'
 
 /** The home screen's four tools and two document lists. */
 export const TOOLS: ReadonlyArray<{ caption: string; icon: string; route: Route; query?: QueryInput }> = [
@@ -31,18 +32,14 @@ export const TOOLS: ReadonlyArray<{ caption: string; icon: string; route: Route;
 ]
 
 /** What the home screen holds of the last user record; null when that reply carried no record. */
-export type HomeUser = Record<string, unknown> | null
+export type HomeUser = UserRecord | null
 
-/** The user record of a `getUserInfo` reply, or null when the reply has none. */
-export function userOf(data: unknown): HomeUser {
-  return isRecord(data) ? data : null
-}
+/** The user record of a `getUserInfo` reply, refused or not, or null when the reply has none. */
+export const userOf: (data: unknown) => HomeUser = readUser
 
 /** A lawyer whose certification record lacks the annual-inspection page. */
 export function needsYearCheck(user: HomeUser): boolean {
-  if (!user || numberOf(user.level) !== 1) return false
-  const law = user.law
-  return isRecord(law) && !law.year_check
+  return user?.level === 1 && user.law !== null && !user.law.year_check
 }
 
 /** Where a certification entry leads; both entries decide by the same fields, only their form differs. */
