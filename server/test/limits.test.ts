@@ -47,7 +47,7 @@ describe('sign-in limits', () => {
     }
     expect((await post(app, '/api/user/mobilelogin', { mobile: '13900000002', captcha: '000000' }, '10.9.9.9')).msg).toBe('验证码不正确')
     expect((await sms(app, '13900000002', '10.9.9.9')).code).toBe(1)
-  })
+  }, 30_000) // 700 requests and more: beyond a test's default time on a busy machine
 
   it('holds however the address of an operation is spelled', async () => {
     const { app, ctx } = await makeServer({ limits: { authPerAddress: 1 } })

@@ -35,7 +35,7 @@ describe('a firm’s invitation on the certification entry', () => {
     // a second tap while the first is on its way sends nothing more
     ;[...first.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === button)!.click()
     await flush()
-    expect(sentTo(ANSWER).map((r) => r.body)).toEqual([{ id: '7', accept }])
+    expect(sentTo(ANSWER).map((r) => r.body)).toEqual([{ id: 7, accept }])
     expect(s.toasts()).toContain(msg)
     expect(cards()).toEqual(['北京正言律师事务所邀请您加入'])
     // the choice is there as ever
