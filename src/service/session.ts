@@ -1,10 +1,5 @@
-// Ending the session on this phone (sign-out, account deletion): from this moment nothing of the
-// signed-out user is sent or shown.
-import { platform } from '@/platform'
-import { relaunch } from '@/nav/stack'
-import { SIGN_IN_ROUTE } from '@/nav/routes'
-import { useSessionStore } from '@/store'
-import { clearToken } from './request'
+// What goes with the session on this phone: each feature registers what it keeps on the device
+// for the signed-in user, and sign-out (`@/features/account/signOut`) runs it.
 
 type SessionEndTask = () => void | Promise<void>
 const endTasks: SessionEndTask[] = []
@@ -21,7 +16,8 @@ export function whenSessionEnds(clear: SessionEndTask): () => void {
   }
 }
 
-async function runEndTasks(): Promise<void> {
+/** Runs every registered task; one that fails is logged and the rest still run. */
+export async function runEndTasks(): Promise<void> {
   for (const task of [...endTasks]) {
     try {
       await task()
@@ -30,18 +26,4 @@ async function runEndTasks(): Promise<void> {
       console.error('session end task failed', error)
     }
   }
-}
-
-/** Clears the client's header, the store and the stored token, then opens the sign-in screen alone. */
-export async function signOut(): Promise<void> {
-  clearToken()
-  useSessionStore().logout()
-  try {
-    await platform().storage.remove('token')
-  } catch (error) {
-    // The server has ended the session: a token left behind is refused at the next start.
-    console.error('token not removed', error)
-  }
-  await runEndTasks()
-  await relaunch(SIGN_IN_ROUTE)
 }
