@@ -1,6 +1,8 @@
 // A platform for tests: records every call and lets the test answer them.
 import { Channels, Emitter } from './emitter'
 import type {
+  CalendarEventInput,
+  CalendarOutcome,
   DownloadResult,
   ModalOptions,
   ModalResult,
@@ -11,6 +13,7 @@ import type {
   PlatformName,
   PrivacyPromptConfig,
   PushMessage,
+  TimedNotification,
   ToastOptions,
   UploadOptions,
   UploadResult,
@@ -49,6 +52,12 @@ export interface FakePlatform extends Platform {
   systemTabBarHidden: number
   /** The status-bar text the top screen asked for: true for white. */
   statusBarLight: boolean
+  /** Whether the phone has a face, fingerprint or passcode set up (its check is absent on 'web'). */
+  userCheckAvailable: boolean
+  /** Answers the next checks of the user; default: passed. */
+  userCheckAnswers: boolean[]
+  /** Whether the recent-apps view shows the app blank. */
+  privacyScreen: boolean
   pushMessage(message: PushMessage): void
   permissionEvent(event: PermissionEvent): void
   appShow(): void
@@ -57,6 +66,16 @@ export interface FakePlatform extends Platform {
   /** The user edits the address bar to `path` (or, on a phone, opens a quorvel:// link). */
   editLocation(path: string): void
   callsOf(name: string): unknown[][]
+  /** Events handed to the calendar, in order. */
+  calendarEvents: CalendarEventInput[]
+  /** Answers the calendar; default: written on a phone, downloaded on the web. */
+  calendarAnswer: ((event: CalendarEventInput) => CalendarOutcome) | null
+  /** The timed notifications waiting, by id. */
+  scheduled: Map<number, TimedNotification>
+  /** Whether timed notifications may show (what the user answered when asked). */
+  notificationsAllowed: boolean
+  /** The user taps a timed notification. */
+  tapNotification(id: number): void
 }
 
 export function picked(name = 'photo.png', type = 'image/png'): PickedFile {
@@ -70,6 +89,7 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
   const hide = new Emitter<void>()
   const back = new Emitter<void>()
   const moved = new Emitter<string>()
+  const tapped = new Emitter<Record<string, string>>()
   const channels = new Channels()
   const calls: FakeCall[] = []
   const record = (name: string, ...args: unknown[]) => calls.push({ name, args })
@@ -103,6 +123,9 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
     location: null,
     systemTabBarHidden: 0,
     statusBarLight: false,
+    userCheckAvailable: true,
+    userCheckAnswers: [],
+    privacyScreen: false,
 
     storage: {
       get: (key) => fake.store.get(key) ?? null,
@@ -135,6 +158,7 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
       return answer
     },
     previewImage: (urls, current) => record('previewImage', urls, current),
+    closePreview: () => record('closePreview'),
     async uploadFile(options) {
       record('uploadFile', options)
       options.onProgress?.(100)
@@ -175,6 +199,20 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
       record('privacyPrompt', config)
       return fake.privacyAnswer
     },
+    userCheck:
+      (init.name ?? 'web') === 'web'
+        ? null
+        : {
+            available: async () => fake.userCheckAvailable,
+            async verify(reason) {
+              record('userCheck.verify', reason)
+              return fake.userCheckAnswers.shift() ?? true
+            },
+          },
+    async setPrivacyScreen(on) {
+      record('setPrivacyScreen', on)
+      fake.privacyScreen = on
+    },
     hideSystemTabBar() {
       fake.systemTabBarHidden++
     },
@@ -204,6 +242,39 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
       moved.emit(path)
     },
     callsOf: (name) => calls.filter((c) => c.name === name).map((c) => c.args),
+
+    calendarEvents: [],
+    calendarAnswer: null,
+    calendar: {
+      async add(event) {
+        record('calendar.add', event)
+        fake.calendarEvents.push(event)
+        return fake.calendarAnswer ? fake.calendarAnswer(event) : fake.name === 'web' ? 'downloaded' : 'added'
+      },
+    },
+    scheduled: new Map(),
+    notificationsAllowed: true,
+    timedNotifications: {
+      async allowed(ask) {
+        record('timedNotifications.allowed', ask)
+        return fake.notificationsAllowed
+      },
+      async schedule(list) {
+        record('timedNotifications.schedule', list)
+        for (const n of list) fake.scheduled.set(n.id, n)
+      },
+      async cancel(ids) {
+        record('timedNotifications.cancel', ids)
+        for (const id of ids) fake.scheduled.delete(id)
+      },
+      onOpen: (listener) => tapped.on(listener),
+    },
+    tapNotification(id) {
+      const n = fake.scheduled.get(id)
+      if (!n) throw new Error(`no notification ${id} waits`)
+      fake.scheduled.delete(id)
+      tapped.emit(n.extra)
+    },
   }
   return fake
 }

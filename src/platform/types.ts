@@ -110,7 +110,44 @@ export interface PrivacyPromptConfig {
   }
 }
 
+/** The phone's own check of who holds it: face, fingerprint, or the device passcode. */
+export interface UserCheck {
+  /** Whether the phone has any of them set up. */
+  available(): Promise<boolean>
+  /** Resolves true when the user passed; false when they cancelled or the check failed. */
+  verify(reason: string): Promise<boolean>
+}
+
 export type Unsubscribe = () => void
+
+/** An event for the phone's calendar; times in milliseconds since the epoch. */
+export interface CalendarEventInput {
+  title: string
+  start: number
+  end: number
+  /** Alerts in minutes from the start, negative before it. */
+  alerts: number[]
+  description: string
+  url: string
+  /** Where there is no calendar to write to (the web build) this iCalendar text is downloaded as `fileName`. */
+  ics: string
+  fileName: string
+}
+
+/** `denied`: the user refused the calendar permission and nothing was written. */
+export type CalendarOutcome = 'added' | 'downloaded' | 'denied'
+
+/** A local notification shown at a time of its own. */
+export interface TimedNotification {
+  /** Scheduling the same id again replaces it. */
+  id: number
+  title: string
+  body: string
+  /** Milliseconds since the epoch. */
+  at: number
+  /** Handed back when the user taps the notification. */
+  extra: Record<string, string>
+}
 
 export interface Platform {
   readonly name: PlatformName
@@ -131,6 +168,8 @@ export interface Platform {
   /** Resolves to the picked files; rejects when the user cancels. */
   chooseImage(options?: ChooseImageOptions): Promise<PickedFile[]>
   previewImage(urls: string[], current?: number): void
+  /** Closes the picture preview if one is open (the app locks: nothing of the user's stays drawn). */
+  closePreview(): void
   uploadFile(options: UploadOptions): Promise<UploadResult>
   /** `onProgress` gets whole percents as the file arrives, 100 at the end. */
   downloadFile(url: string, header?: Record<string, string>, onProgress?: (percent: number) => void): Promise<DownloadResult>
@@ -143,6 +182,21 @@ export interface Platform {
   /** The push service's registration token for this phone; rejects without consent or permission. */
   getPushClientId(): Promise<string>
   localNotification(content: string, title?: string): Promise<void>
+
+  calendar: {
+    /** Writes the event into the phone's calendar (asking for the permission first), or downloads its file. */
+    add(event: CalendarEventInput): Promise<CalendarOutcome>
+  }
+
+  /** Notifications at a later time; the web build shows them while the app is open. */
+  timedNotifications: {
+    /** Whether they may show; with `ask`, an undecided user is asked (the app's explanation first). */
+    allowed(ask: boolean): Promise<boolean>
+    schedule(list: TimedNotification[]): Promise<void>
+    cancel(ids: number[]): Promise<void>
+    /** The user tapped one: its `extra`. */
+    onOpen(listener: (extra: Record<string, string>) => void): Unsubscribe
+  }
 
   /** Rejects when the user cancels or WeChat is not available. */
   wechatLogin(): Promise<WechatAuthResult>
@@ -157,6 +211,11 @@ export interface Platform {
 
   /** Resolves true when the user consented (or no prompt was needed). */
   privacyPrompt(config: PrivacyPromptConfig): Promise<boolean>
+  /** The phone's check of its user; null in a browser, which offers passkeys instead. */
+  userCheck: UserCheck | null
+  /** On a phone: the app's picture in the recent-apps view is blank (and screenshots are refused). */
+  setPrivacyScreen(on: boolean): Promise<void>
+
   hideSystemTabBar(): void
   /** White status-bar text over a screen's own dark title area; dark text otherwise. */
   setStatusBarLight(light: boolean): void

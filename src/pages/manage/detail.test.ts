@@ -95,7 +95,7 @@ describe('the life cycle on the case detail', () => {
     const lines = [...s.el().querySelectorAll('.card')].map((card) => card.textContent?.replace(/\s+/g, ''))
     expect(lines).toEqual([
       '编号：RW20240009待完成张三诉李四买卖合同纠纷案案件类型：民事合同纠纷标的金额：120000元案件地区：广东省深圳市案件介绍：货款未付',
-      '任务信息案件任务：一审任务说明：代为出庭截止日期：2024-06-3018:00律师费用：3000标的额的5%',
+      '任务信息案件任务：一审任务说明：代为出庭截止日期：2024-06-3018:00加入日历律师费用：3000标的额的5%',
       '案件资料起诉状2024-03-0109:05申请邮寄原件下载',
       '回执资料开庭回执2024-03-0816:30上传',
       '邮寄记录回寄：判决书原件快递单号：SF1002024-03-0908:00邮寄原件：起诉状快递单号：EMS2002024-03-1008:00新增回寄',
@@ -121,6 +121,18 @@ describe('loading the task', () => {
     expect(sentTo(DETAIL)).toHaveLength(3)
     expect(s.toasts()).toEqual(['网络请求失败，请稍后再试'])
     expect(s.text()).toContain('张三诉李四买卖合同纠纷案')
+  })
+
+  it('of the two loads on opening, answered out of order, the later one shows', async () => {
+    const pending: Array<(envelope: unknown) => void> = []
+    const s = await detail(() => new Promise((resolve) => pending.push(resolve)))
+    expect(pending).toHaveLength(2)
+    pending[1](ok(record({ name: '后来的记录' })))
+    await flush()
+    pending[0](ok(record({ name: '先前的记录' })))
+    await flush()
+    expect(s.text()).toContain('后来的记录')
+    expect(s.text()).not.toContain('先前的记录')
   })
 
   it('without an id nothing is asked', async () => {
