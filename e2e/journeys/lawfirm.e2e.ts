@@ -106,7 +106,7 @@ test('the demo firm applies for and accepts a task, allocates it, reads the log 
   await page.context().close()
 })
 
-test('the firm adds a lawyer by mobile number, who signs in and finds the firm on the lawyer certification form', async () => {
+test('the firm invites a lawyer by mobile number, who signs in, accepts on 签约认证 and finds the firm on the lawyer form', async () => {
   const mobile = `139${String(Date.now()).slice(-8)}`
   const page = await signedInPhone(browser, DEMO.lawFirm, 'pages/my/my')
   await screen(page, 'pages/my/my').getByText('律师管理', { exact: true }).click()
@@ -129,21 +129,29 @@ test('the firm adds a lawyer by mobile number, who signs in and finds the firm o
   await success.waitFor({ state: 'detached' })
   await add.waitFor({ state: 'detached' })
   const added = manage.locator('.lawyer', { hasText: mobile })
-  await added.getByText('未签约').waitFor()
+  await added.getByText('待接受').waitFor()
   assert.equal((await added.locator('.lawyer-title').textContent())?.trim(), mobile)
-  await page.context().close()
 
-  // the lawyer's first sign-in: the firm stands fixed on the certification form
+  // the number's first sign-in: the invitation waits on 签约认证; accepted, the firm stands fixed on the form
   const lawyer = await phone(browser)
   await signIn(lawyer, mobile)
-  const home = screen(lawyer, 'pages/index/index')
-  // a lawyer's record without the annual-inspection page brings the home screen's reminder
-  await home.getByRole('button', { name: '关闭' }).click()
-  await home.getByRole('button', { name: '律师认证' }).click()
+  await screen(lawyer, 'pages/index/index').waitFor()
+  await lawyer.evaluate(() => (location.hash = '#/pages/index/renzheng/index'))
+  const entry = screen(lawyer, 'pages/index/renzheng/index')
+  const card = entry.locator('.invitation', { hasText: `${FIRM_NAME}邀请您加入` })
+  await card.getByRole('button', { name: '接受' }).click()
+  await toast(lawyer, `已加入${FIRM_NAME}`)
+  await card.waitFor({ state: 'detached' })
+  await entry.getByText('以律师身份入驻').click()
   const form = screen(lawyer, 'pages/index/renzheng/lvshi')
   await form.getByText('我是律师').waitFor()
   const firm = 'input[placeholder="请输入律所完整名称"]'
   await lawyer.waitForFunction(([selector, text]) => document.querySelector<HTMLInputElement>(selector)?.value === text, [firm, FIRM_NAME])
   assert.equal(await form.locator(firm).getAttribute('readonly'), '')
   await lawyer.context().close()
+
+  // the firm's list now has the lawyer, still to sign
+  await page.reload()
+  await screen(page, 'pages/my/lawfirm/manage').locator('.lawyer', { hasText: mobile }).getByText('未签约').waitFor()
+  await page.context().close()
 })

@@ -108,6 +108,6 @@ describe('catalogue', () => {
   it('shares paths where the server does', () => {
     expect(api.table.getLawyerTaskList).toEqual(api.table.getlawFirmIndex)
     expect(api.table.mapadd[1]).toBe(api.table.duojidizi[1])
-    expect(Object.keys(api.table)).toHaveLength(71)
+    expect(Object.keys(api.table)).toHaveLength(72)
   })
 })
