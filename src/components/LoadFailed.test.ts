@@ -150,6 +150,17 @@ const CASES: Array<[string, Case]> = [
     },
   ],
   [
+    "the firm's lawyer list",
+    {
+      url: '/pages/my/lawfirm/manage',
+      over: '/pages/my/my',
+      path: '/api/user/lawyer_manage',
+      answer: ok([{ id: 5, name: '李律师', mobile: '13800000031', status: 2, createtime: 1700000000 }]),
+      shows: '李律师',
+      empty: '暂无律师',
+    },
+  ],
+  [
     'the address book',
     {
       url: '/pages/set/address',
