@@ -10,6 +10,7 @@ export default tseslint.config(
       'dist-android/**',
       'node_modules/**',
       'server/data/**',
+      'server/build/**',
       'server/static/**',
       'android/**',
       'ios/**',

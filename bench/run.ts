@@ -19,6 +19,7 @@ import {
   type Scrolled,
 } from './probe'
 import { buildBaseline, fillSystemMessages, root, serve, tokenFor } from './serve'
+import { type ZipFigures, zipCase } from './zip'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 
@@ -119,6 +120,7 @@ const taps: Array<number | null> = []
 const refetches: number[] = []
 const longLists: ListRun[] = []
 const shortLists: ListRun[] = []
+let zip: ZipFigures | undefined
 try {
   const token = await tokenFor(app.base, '13800000002')
   const longToken = await tokenFor(lists.base, LONG_LIST.mobile)
@@ -154,6 +156,8 @@ try {
     const shift = Math.max(0, round) % kinds.length
     for (const kind of [...kinds.slice(shift), ...kinds.slice(0, shift)]) await kind()
   }
+  // after the loads, so that packing never slows them
+  zip = await zipCase(app, token)
 } finally {
   await browser.close()
   await app.stop()
@@ -223,6 +227,17 @@ const rows: Row[] = [
   row('  elements at the end', median(longLists.map((r) => r.scrolled?.nodes ?? NaN)), null, count),
   row('repeat visit: HTML+JS+CSS fetched again', median(refetches), null, count),
 ]
+if (zip) {
+  const mib = (v: number) => `${v.toFixed(0)} MiB`
+  rows.push(
+    row(`materials zip of ${zip.mib} MiB: answered (ms)`, zip.zipMs, null, ms),
+    row(`  other requests while packing (${zip.others}): median (ms)`, zip.othersMedianMs, null, ms),
+    row('  other requests while packing: 95th percentile (ms)', zip.othersP95Ms, null, ms),
+    row('  other requests while packing: slowest (ms)', zip.othersMaxMs, null, ms, ['< 50 ms', zip.othersMaxMs < 50]),
+    row('  server memory: idle', zip.idleMib, null, mib),
+    row('  server memory: most while packing', zip.peakMib, null, mib, ['< 2× idle', zip.peakMib < 2 * zip.idleMib]),
+  )
+}
 
 console.log(
   `\nQuorvel against an empty Vue + Vant page: medians of ${RUNS} alternating cold loads, ` +

@@ -36,22 +36,29 @@ function freePort(): Promise<number> {
 
 export interface Served {
   base: string
-  /** its database file */
+  /** the server's own process (its memory is read from it) */
+  pid: number
+  uploadDir: string
   dbFile: string
   stop: () => Promise<void>
 }
 
-/** `tsx server/src/main.ts` on a free port with its own database file; `dist` another built app. */
+/**
+ * `tsx server/src/main.ts` on a free port with its own database file and upload folder; `dist`
+ * another built app. Node runs tsx's loader itself, so the server is this one process.
+ */
 export async function serve(dataDir: string, name: string, dist?: string): Promise<Served> {
   const port = await freePort()
   const dbFile = join(dataDir, `${name}.db`)
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  const uploadDir = join(dataDir, `${name}-uploads`)
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       QUORVEL_DB: dbFile,
+      QUORVEL_UPLOADS: uploadDir,
       QUORVEL_DIST: dist ?? '',
       QUORVEL_LOG: '0',
     },
@@ -68,6 +75,8 @@ export async function serve(dataDir: string, name: string, dist?: string): Promi
   child.stdout!.resume()
   return {
     base: `http://127.0.0.1:${port}/`,
+    pid: child.pid!,
+    uploadDir,
     dbFile,
     stop: () =>
       new Promise((done) => {

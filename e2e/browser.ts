@@ -58,9 +58,11 @@ export const PHONE = {
 export async function phone(
   browser: Browser,
   hash = '',
-  options: { base?: string; storage?: Record<string, string>; notifications?: boolean; timezoneId?: string } = {},
+  options: { base?: string; storage?: Record<string, string>; notifications?: boolean; timezoneId?: string; clock?: number } = {},
 ): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, timezoneId: options.timezoneId })
+  // the page's clock starts at `clock` (ms since the epoch) and runs on from there
+  if (options.clock) await context.clock.install({ time: options.clock })
   if (options.notifications) {
     await context.grantPermissions(['notifications'], { origin: new URL(options.base ?? BASE_URL).origin })
     await context.addInitScript({ content: RECORD_NOTIFICATIONS })

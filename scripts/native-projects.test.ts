@@ -85,13 +85,13 @@ describe('the Android project', () => {
       'android.permission.POST_NOTIFICATIONS': 'all',
       'android.permission.READ_EXTERNAL_STORAGE': '29',
       'android.permission.WRITE_EXTERNAL_STORAGE': '29',
+      'android.permission.READ_CALENDAR': 'all',
+      'android.permission.WRITE_CALENDAR': 'all',
+      'android.permission.RECEIVE_BOOT_COMPLETED': 'all',
     })
-    // Brought in by the local-notification plug-in, unused by notifications shown at once.
+    // Brought in by the local-notification plug-in; reminders are scheduled as inexact alarms.
     const removed = elements('uses-permission').filter((p) => p['tools:node'] === 'remove')
-    expect(removed.map((p) => p['android:name']).sort()).toEqual([
-      'android.permission.RECEIVE_BOOT_COMPLETED',
-      'android.permission.SCHEDULE_EXACT_ALARM',
-    ])
+    expect(removed.map((p) => p['android:name']).sort()).toEqual(['android.permission.SCHEDULE_EXACT_ALARM'])
   })
 
   it('opens quorvel:// links and takes WeChat answers at the name WeChat calls, for any app id', () => {
@@ -161,11 +161,13 @@ describe('the iOS project', () => {
     expect(plist).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/)
   })
 
-  it('explains camera and photo library use with the texts of the permission explanations', () => {
+  it('explains camera, photo library and calendar use with the texts of the permission explanations', () => {
     expect(plistValue(plist, 'NSCameraUsageDescription')).toBe(PERMISSION_EXPLANATIONS['android.permission.CAMERA'].content)
     expect(plistValue(plist, 'NSPhotoLibraryUsageDescription')).toBe(
       PERMISSION_EXPLANATIONS['android.permission.READ_MEDIA_IMAGES'].content,
     )
+    for (const key of ['NSCalendarsUsageDescription', 'NSCalendarsWriteOnlyAccessUsageDescription'])
+      expect(plistValue(plist, key), key).toBe(PERMISSION_EXPLANATIONS['android.permission.WRITE_CALENDAR'].content)
   })
 
   it('opens quorvel:// links; push is the only entitlement, as WeChat sign-in is offered on Android only', () => {

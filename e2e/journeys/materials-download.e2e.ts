@@ -11,21 +11,21 @@ after(() => browser.close())
 
 const DOWNLOAD = 'pages/manage/downloadEmail'
 
-/** The names of a zip file's entries, each checked to inflate to a PDF. */
+/** The names of a zip file's entries, each checked to be a PDF (stored, or deflated). */
 function pdfEntries(file: Buffer): string[] {
+  // through the central directory, which holds each entry's sizes and method whatever the local headers say
+  const end = file.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]))
   const names: string[] = []
-  for (let at = 0; file.readUInt32LE(at) === 0x04034b50;) {
-    const packed = file.readUInt32LE(at + 18)
-    const nameLength = file.readUInt16LE(at + 26)
-    const dataAt = at + 30 + nameLength + file.readUInt16LE(at + 28)
-    assert.equal(
-      inflateRawSync(file.subarray(dataAt, dataAt + packed))
-        .subarray(0, 5)
-        .toString(),
-      '%PDF-',
-    )
-    names.push(file.toString('utf8', at + 30, at + 30 + nameLength))
-    at = dataAt + packed
+  for (let i = 0, at = file.readUInt32LE(end + 16); i < file.readUInt16LE(end + 10); i++) {
+    const method = file.readUInt16LE(at + 10)
+    const packed = file.readUInt32LE(at + 20)
+    const nameLength = file.readUInt16LE(at + 28)
+    const local = file.readUInt32LE(at + 42)
+    const dataAt = local + 30 + file.readUInt16LE(local + 26) + file.readUInt16LE(local + 28)
+    const data = file.subarray(dataAt, dataAt + packed)
+    assert.equal((method === 0 ? data : inflateRawSync(data)).subarray(0, 5).toString(), '%PDF-')
+    names.push(file.toString('utf8', at + 46, at + 46 + nameLength))
+    at += 46 + nameLength + file.readUInt16LE(at + 30) + file.readUInt16LE(at + 32)
   }
   return names
 }

@@ -1,18 +1,22 @@
 import { EventEmitter } from 'node:events'
 import { STATUS_CODES } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
-import { dirname, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import { type BackupSettings, installDailyBackups } from './backup.js'
 import { compression } from './compression.js'
 import { openDb } from './db.js'
 import { allowMsgKeyword } from './fields.js'
+import { installHealth } from './health.js'
 import { type Ctx, fail, installBodyParsers, isApiPath, isDevPath, publicUrlOf, send } from './http.js'
 import { DEV_LIMITS, type Limits, STRICT_LIMITS, installSignInLimits } from './limits.js'
+import { type LogOptions, installRequestId, logOptions } from './log.js'
 import { migrate } from './migrate.js'
 import { MIGRATIONS } from './migrations/index.js'
 import { routes } from './operation.js'
+import { DEFAULT_DB_FILE, SERVER_DIR } from './paths.js'
+import type { TrustProxy } from './proxy.js'
 import { addressRoutes } from './routes/address.js'
 import { accountRoutes } from './routes/account.js'
 import { certificationRoutes } from './routes/certification.js'
@@ -37,7 +41,7 @@ declare module 'fastify' {
   }
 }
 
-export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+export { SERVER_DIR }
 const REPO_DIR = resolve(SERVER_DIR, '..')
 
 export interface BuildOptions {
@@ -47,7 +51,12 @@ export interface BuildOptions {
   dev?: boolean
   /** the built app */
   distDir?: string
-  logger?: boolean
+  /** the request and error log (log.ts); off unless given */
+  logger?: LogOptions | false
+  /** daily copies of the database (backup.ts); none unless given */
+  backups?: BackupSettings
+  /** proxies believed about the client's address (`QUORVEL_TRUST_PROXY`, proxy.ts); none unless given */
+  trustProxy?: TrustProxy
   uploadDir?: string
   /** clock in milliseconds, so tests can move time */
   now?: () => number
@@ -118,10 +127,15 @@ function listeningUrl(address: AddressInfo): string {
   return `http://${host}:${address.port}`
 }
 
+/** Fastify's form of the proxy setting: a count of proxies as the hops believed, nearest first. */
+function trustFunction(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
+}
+
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const dev = opts.dev ?? true
   const uploadDir = opts.uploadDir ?? resolve(SERVER_DIR, 'data/uploads')
-  const db = openDb(opts.dbFile ?? resolve(SERVER_DIR, 'data/quorvel.db'))
+  const db = openDb(opts.dbFile ?? DEFAULT_DB_FILE)
   const ctx: Ctx = {
     db,
     now: opts.now ?? Date.now,
@@ -137,7 +151,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   prepareUploads(ctx)
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    ...logOptions(opts.logger ?? false),
+    trustProxy: trustFunction(opts.trustProxy ?? false),
     bodyLimit: 1024 * 1024,
     // every failing field is reported, so the refusal names the first one in declared order;
     // `verbose` hands over the failing schema and its own `msg`
@@ -156,7 +171,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     },
   })
   app.decorate('ctx', ctx)
+  installRequestId(app)
+  // before every other request hook: a prober is answered whatever the limits or the pages decide
+  installHealth(app, ctx)
   app.addHook('onClose', async () => db.close())
+  if (opts.backups) installDailyBackups(app, db, opts.backups, ctx.now)
   if (!opts.publicUrl) {
     app.addHook('onListen', async () => {
       ctx.publicUrl = listeningUrl(app.server.address() as AddressInfo)

@@ -1,5 +1,9 @@
 import { buildServer } from './app.js'
+import { defaultBackupDir, parseBackupDays } from './backup.js'
 import { parseLimits } from './limits.js'
+import { parseLogLevel } from './log.js'
+import { DEFAULT_DB_FILE } from './paths.js'
+import { parseTrustProxy } from './proxy.js'
 import { parseOrigins } from './security.js'
 import { DEMO_ACCOUNTS } from './seed.js'
 
@@ -14,11 +18,19 @@ const publicUrl = process.env.QUORVEL_PUBLIC_URL || `http://${shown.includes(':'
 
 // QUORVEL_DB: another SQLite file, so several servers on one machine keep their data apart
 // QUORVEL_DIST: another built app (the benchmark's empty page)
+// QUORVEL_UPLOADS: another folder for uploads and downloads
+const dbFile = process.env.QUORVEL_DB || DEFAULT_DB_FILE
 const app = await buildServer({
   dev,
-  dbFile: process.env.QUORVEL_DB || undefined,
+  dbFile,
+  uploadDir: process.env.QUORVEL_UPLOADS || undefined,
+  backups: { dir: process.env.QUORVEL_BACKUP_DIR || defaultBackupDir(dbFile), days: parseBackupDays(process.env.QUORVEL_BACKUP_DAYS) },
   distDir: process.env.QUORVEL_DIST || undefined,
-  logger: process.env.QUORVEL_LOG === '1',
+  // JSON lines for a collector; a person at a terminal reads one short line per request
+  logger: { level: parseLogLevel(process.env.QUORVEL_LOG), pretty: process.stdout.isTTY === true },
+  // codes go to a person at a terminal, never into a log file or a collector (GET /dev/sms answers them there)
+  printCodes: dev && process.stdout.isTTY === true,
+  trustProxy: parseTrustProxy(process.env.QUORVEL_TRUST_PROXY),
   publicUrl,
   limits: parseLimits(process.env.QUORVEL_LIMITS),
   appOrigins: parseOrigins('QUORVEL_APP_ORIGINS', process.env.QUORVEL_APP_ORIGINS),
@@ -39,7 +51,7 @@ console.log(
     `${DEMO_ACCOUNTS.firmLawyerReviewing} (under review), ${DEMO_ACCOUNTS.firmLawyerInvited} (added, not certified)`,
 )
 if (dev) {
-  console.log(`Sign-in codes are printed here and answered by GET /dev/sms?mobile=<number>`)
+  console.log(`Sign-in codes are ${process.stdout.isTTY ? 'printed here and ' : ''}answered by GET /dev/sms?mobile=<number>`)
   console.log(`Platform console: http://${shown}:${port}/dev/`)
 }
 

@@ -1,6 +1,9 @@
-// Zip files of deflated entries, written by hand: the sample Word documents and the materials
-// the app downloads in one file.
+// Zip files: small ones built in memory with fixed bytes (the sample Word documents), and the
+// materials the app downloads in one file, written as a stream.
+import { createWriteStream } from 'node:fs'
+import { pipeline } from 'node:stream/promises'
 import { crc32, deflateRawSync } from 'node:zlib'
+import { ZipFile } from 'yazl'
 
 /** A zip of deflated entries with one fixed time stamp, so the output is the same on every run. */
 export function zip(entries: { name: string; data: Buffer }[], time: Date): Buffer {
@@ -46,4 +49,33 @@ export function zip(entries: { name: string; data: Buffer }[], time: Date): Buff
   end.writeUInt32LE(directory.length, 12)
   end.writeUInt32LE(offset, 16)
   return Buffer.concat([...locals, directory, end])
+}
+
+/** Kinds that are compressed already (a PDF's pages are, inside it): stored as they are, deflating them again costs time for nothing. */
+const PACKED = /\.(pdf|jpe?g|png|gif|webp|heic|zip|rar|7z|gz|docx|xlsx|pptx|mp3|mp4|m4a|mov)$/i
+
+/**
+ * Writes a zip of files on disk to `target` as a stream: each file is read in chunks while it is
+ * packed (deflated in zlib's own threads), so neither a file nor the zip is ever held whole and
+ * the server answers others meanwhile. Entry times are `wallClock`'s fields as written (the
+ * zip format's local time). It resolves once the zip is complete on disk and rejects on a read or
+ * write error, leaving `target` incomplete for the caller to remove.
+ */
+export function writeZip(entries: { path: string; name: string }[], target: string, wallClock: Date): Promise<void> {
+  // a Date whose local fields are the wall clock's, whatever the server's own time zone
+  const mtime = new Date(
+    wallClock.getUTCFullYear(),
+    wallClock.getUTCMonth(),
+    wallClock.getUTCDate(),
+    wallClock.getUTCHours(),
+    wallClock.getUTCMinutes(),
+    wallClock.getUTCSeconds(),
+  )
+  const file = new ZipFile()
+  const output = file.outputStream as NodeJS.ReadableStream & { destroy: (err?: Error) => void }
+  // a file that cannot be read is told on the zip, not on its output: end the output with it
+  file.on('error', (err: Error) => output.destroy(err))
+  for (const e of entries) file.addFile(e.path, e.name, { mtime, compress: !PACKED.test(e.name), forceDosTimestamp: true })
+  file.end()
+  return pipeline(output, createWriteStream(target))
 }

@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { inflateRawSync } from 'node:zlib'
+import { crc32, inflateRawSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../src/service/operations.js'
 import { SERVER_DIR } from '../src/app.js'
@@ -74,12 +75,17 @@ function unzip(file: Buffer): { name: string; data: Buffer }[] {
   let at = file.readUInt32LE(end + 16)
   const out: { name: string; data: Buffer }[] = []
   for (let i = 0; i < count; i++) {
+    const method = file.readUInt16LE(at + 10)
     const size = file.readUInt32LE(at + 20)
     const nameLength = file.readUInt16LE(at + 28)
     const local = file.readUInt32LE(at + 42)
     const name = file.toString('utf8', at + 46, at + 46 + nameLength)
     const dataAt = local + 30 + file.readUInt16LE(local + 26) + file.readUInt16LE(local + 28)
-    out.push({ name, data: inflateRawSync(file.subarray(dataAt, dataAt + size)) })
+    const packed = file.subarray(dataAt, dataAt + size)
+    const data = method === 0 ? Buffer.from(packed) : inflateRawSync(packed)
+    // the directory's checksum is the content's: a reader would refuse the entry otherwise
+    expect(crc32(data), name).toBe(file.readUInt32LE(at + 16))
+    out.push({ name, data })
     at += 46 + nameLength + file.readUInt16LE(at + 30) + file.readUInt16LE(at + 32)
   }
   return out
@@ -188,6 +194,48 @@ describe('materials', () => {
       expect((await s.call('lawyer', 'LawyerTaskFileDown2', { file_ids: ids })).msg, ids).toBe(msg)
     }
   })
+
+  it('writes a large zip as a stream while the server answers others, and refuses a material whose file is gone', async () => {
+    const s = await setUp()
+    const working = taskOf(s.ctx, ...WORKING)
+    // incompressible, so packing it takes a while: long enough for a second request to overtake it
+    const big = randomBytes(16 * 1024 * 1024)
+    writeFileSync(join(s.uploadDir, 'big-evidence.bin'), big)
+    const add = s.ctx.db.prepare(
+      'INSERT INTO task_files (task_id, type, name, url, user_id, post, create_time) VALUES (?, 1, ?, ?, NULL, 0, 0)',
+    )
+    const bigId = add.run(working.id, '庭审录音.bin', 'uploads/big-evidence.bin').lastInsertRowid
+    const goneId = add.run(working.id, '缺失.pdf', 'uploads/not-there.pdf').lastInsertRowid
+    const proxy = (await s.call('lawyer', 'getLawyerTaskFileList', { case_id: working.case_id, task_id: working.id })).data.find(
+      (f: { name: string }) => f.name === '授权委托书.pdf',
+    )
+
+    const base = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const token = (perform(s.ctx, devSession, { mobile: MOBILE.lawyer }).data as { token: string }).token
+    const done: string[] = []
+    const zipped = fetch(`${base}/api/task/file_download?file_ids=${bigId},${proxy.id}`, { headers: { token } })
+      .then((r) => r.json())
+      .finally(() => done.push('zip'))
+    const health = fetch(`${base}/healthz`).finally(() => done.push('health'))
+    expect((await health).status).toBe(200)
+    const answer = await zipped
+    // a zip built in one piece on the event loop held every other reply back until it was done
+    expect(done).toEqual(['health', 'zip'])
+    expect(answer.code).toBe(1)
+    const folder = join(s.uploadDir, 'downloads', new URL(answer.data).pathname.split('/')[3]!)
+    expect(readdirSync(folder).some((f) => f.endsWith('.part'))).toBe(false)
+    const entries = unzip(Buffer.from(await (await fetch(answer.data.replace(/^http:\/\/[^/]+/, base))).arrayBuffer()))
+    expect(entries.map((e) => e.name)).toEqual(['庭审录音.bin', '授权委托书.pdf'])
+    expect(entries[0]!.data.equals(big)).toBe(true)
+    expect(entries[1]!.data.equals(readFileSync(join(STATIC, 'docs/shouquan-weituoshu.pdf')))).toBe(true)
+
+    const before = readdirSync(join(s.uploadDir, 'downloads')).length
+    expect((await s.call('lawyer', 'LawyerTaskFileDown2', { file_ids: `${proxy.id},${goneId}` })).msg).toBe(
+      '资料文件“缺失.pdf”暂时无法下载',
+    )
+    expect(readdirSync(join(s.uploadDir, 'downloads'))).toHaveLength(before)
+    // megabytes packed: slow on a loaded machine, and no test of speed
+  }, 30_000)
 
   it('puts the e-mail in the outbox with the chosen materials, never sending anything', async () => {
     const s = await setUp()

@@ -25,7 +25,8 @@ describe('launch', () => {
   it('installs every explanation; without consent no native plug-in starts', async () => {
     const p = createFakePlatform()
     await launch(p, { nativePlugins: true })
-    expect(Object.keys(p.explanations!)).toHaveLength(5)
+    // the camera and album entries, then the calendar's two and the notifications'
+    expect(Object.keys(p.explanations!)).toHaveLength(8)
     const refused = createFakePlatform()
     await launch(refused, { nativePlugins: false })
     refused.pushMessage({ data: { payload: { name: 'x' } } })
@@ -43,7 +44,7 @@ describe('launch', () => {
       results: { 'android.permission.CAMERA': 'denied', 'android.permission.READ_MEDIA_IMAGES': 'granted' },
     })
     expect(Object.keys(p.explanations!)).not.toContain('android.permission.CAMERA')
-    expect(Object.keys(p.explanations!)).toHaveLength(4)
+    expect(Object.keys(p.explanations!)).toHaveLength(7)
     // No title, the platform's own buttons.
     expect(p.modals).toEqual([{ content: PERMISSION_DENIED_TEXT }])
     p.permissionEvent({ type: 'onComplete', results: { 'android.permission.CAMERA': 'granted' } })

@@ -4,6 +4,8 @@ import type { Platform, PermissionTable, PrivacyPromptConfig, PushMessage, Unsub
 
 const ALBUM = { title: '正在读取相册权限', content: '便于您使用该功能上传您的照片/图片/视频及用于提交反馈等场景中读取相册内容。' }
 
+const CALENDAR = { title: '正在读取日历权限', content: '便于您将案件任务的截止日期加入手机日历，并在截止前收到日历提醒。' }
+
 /** Shown while the system asks for a permission. */
 export const PERMISSION_EXPLANATIONS: PermissionTable = {
   'android.permission.CAMERA': {
@@ -14,6 +16,9 @@ export const PERMISSION_EXPLANATIONS: PermissionTable = {
   'android.permission.WRITE_MEDIA_IMAGES': ALBUM,
   'android.permission.READ_EXTERNAL_STORAGE': ALBUM,
   'android.permission.WRITE_EXTERNAL_STORAGE': ALBUM,
+  'android.permission.READ_CALENDAR': CALENDAR,
+  'android.permission.WRITE_CALENDAR': CALENDAR,
+  'android.permission.POST_NOTIFICATIONS': { title: '正在获取通知权限', content: '便于您及时收到案件消息和任务截止前的提醒。' },
 }
 
 export const PERMISSION_DENIED_TEXT = '权限已经被拒绝，请前往设置中开启'

@@ -5,6 +5,7 @@ import { launch, privacyPromptConfig } from './launch'
 import { createQuorvelApp } from './create'
 import { http } from '@/service/request'
 import { appHidden, appShown, backPress, start } from '@/nav/stack'
+import { remindersOn } from '@/features/deadlines/hooks'
 
 export async function startApp(p: Platform, mountPoint: string | Element): Promise<VueApp> {
   setPlatform(p)
@@ -21,6 +22,7 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   p.onBackButton(() => void backPress())
   app.mount(mountPoint)
   await start()
+  if (remindersOn()) void import('@/features/deadlines/keeper').then((k) => k.startDeadlineReminders())
   // The launch image stays until the entry screen has been drawn.
   p.appReady()
   return app

@@ -10,7 +10,10 @@ import { Channels, Emitter } from './emitter'
 import { showExplanations } from './explain'
 import { TOAST_ROLE, dialogName } from './vantNames'
 import { inNativeShell } from './shell'
+import { blobWithProgress } from './progress'
 import type {
+  CalendarEventInput,
+  CalendarOutcome,
   PermissionEvent,
   PermissionTable,
   PickedFile,
@@ -18,6 +21,7 @@ import type {
   PlatformName,
   DownloadResult,
   PushMessage,
+  TimedNotification,
   Unsubscribe,
   UploadResult,
   WechatAuthResult,
@@ -135,8 +139,7 @@ async function webDownload(url: string, header: Record<string, string>, onProgre
   const timer = setTimeout(() => controller.abort(), 60000)
   try {
     const reply = await fetch(url, { headers: header, signal: controller.signal })
-    const blob = await reply.blob()
-    onProgress?.(100)
+    const blob = await blobWithProgress(reply, onProgress)
     return { statusCode: reply.status, tempFilePath: URL.createObjectURL(blob) }
   } finally {
     clearTimeout(timer)
@@ -159,7 +162,8 @@ async function dialogs() {
 }
 
 const SECURE_KEYS = new Set(['token'])
-const PRELOADED = ['token', 'back', 'privacy']
+// 'deadline-reminders': the deadline reminders' switch and what they keep.
+const PRELOADED = ['token', 'back', 'privacy', 'deadline-reminders']
 
 /** The route and query the location hash names ('' for none). */
 function hashPath(): string {
@@ -235,6 +239,51 @@ function pickFiles(count: number, camera = false): Promise<PickedFile[]> {
 
 type Plugins = typeof import('./plugins')
 
+// ---- calendar and timed notifications ----
+
+/** What the calendar plug-in asks Android for (it reads the calendars to find the one to write to). */
+const CALENDAR_PERMISSIONS = ['android.permission.READ_CALENDAR', 'android.permission.WRITE_CALENDAR']
+const NOTIFICATION_PERMISSION = 'android.permission.POST_NOTIFICATIONS'
+/** Longer delays overflow the browser's timer; those are timed again at a later schedule. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1
+
+/** Saves a text the app wrote as a download (the web build's calendar file). */
+function downloadText(fileName: string, text: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type }))
+  const link = document.createElement('a')
+  link.href = url
+  link.download = fileName
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 60000)
+}
+
+async function writeCalendarEvent(platformName: PlatformName, event: CalendarEventInput, ask: AskPermission): Promise<CalendarOutcome> {
+  const { CapacitorCalendar, CalendarPermissionScope } = await import('@ebarooni/capacitor-calendar')
+  const held = await CapacitorCalendar.checkPermission({ scope: CalendarPermissionScope.WRITE_CALENDAR }).catch(() => null)
+  if (held?.result !== 'granted') {
+    // iOS writes with write-only access; Android's plug-in reads the calendars to find the default one.
+    const request = () =>
+      (platformName === 'ios' ? CapacitorCalendar.requestWriteOnlyCalendarAccess() : CapacitorCalendar.requestFullCalendarAccess()).then(
+        (r) => r.result,
+      )
+    if (!(await ask(CALENDAR_PERMISSIONS, request))) return 'denied'
+  }
+  await CapacitorCalendar.createEvent({
+    title: event.title,
+    startDate: event.start,
+    endDate: event.end,
+    alerts: event.alerts,
+    description: event.description,
+    url: event.url,
+  })
+  return 'added'
+}
+
+type AskPermission = (names: string[], request: () => Promise<string>) => Promise<boolean>
+
 /** Capacitor with the plug-ins in the phone's shell; a browser never loads them. */
 async function nativePlugins(): Promise<Plugins | null> {
   return inNativeShell() ? import('./plugins') : null
@@ -308,6 +357,47 @@ export async function createDevicePlatform(): Promise<Platform> {
     if (!provider) return
     await provider.onMessage((message) => push.emit(message))
     await registerPush().catch((error) => console.error('push registration failed', error))
+  }
+
+  /** A system permission request under the app's explanation (Android), reported as the camera's is. */
+  const askPermission: AskPermission = async (names, request) => {
+    permission.emit({ type: 'onRequest' })
+    const hideExplanations = name === 'android' ? showExplanations(names.flatMap((n) => explanations[n] ?? [])) : () => {}
+    const state = await request().catch(() => 'denied')
+    hideExplanations()
+    permission.emit({ type: 'onComplete', results: Object.fromEntries(names.map((n) => [n, state])) })
+    return state === 'granted'
+  }
+
+  // The web build times its notifications itself, while the page is open.
+  const webTimers = new Map<number, ReturnType<typeof setTimeout>>()
+  const notificationTaps = new Emitter<Record<string, string>>()
+  let tapsHeard = false
+  function hearNotificationTaps() {
+    if (tapsHeard || !cap) return
+    tapsHeard = true
+    void cap.LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) =>
+      notificationTaps.emit((notification.extra ?? {}) as Record<string, string>),
+    )
+  }
+  function showLater(n: TimedNotification) {
+    clearTimeout(webTimers.get(n.id))
+    webTimers.delete(n.id)
+    const wait = n.at - Date.now()
+    if (wait <= 0 || wait > LONGEST_TIMER_MS) return
+    webTimers.set(
+      n.id,
+      setTimeout(() => {
+        webTimers.delete(n.id)
+        if (!('Notification' in window) || Notification.permission !== 'granted') return
+        const shown = new Notification(n.title, { body: n.body, tag: String(n.id) })
+        shown.onclick = () => {
+          window.focus()
+          shown.close()
+          notificationTaps.emit(n.extra)
+        }
+      }, wait),
+    )
   }
 
   const p: Platform = {
@@ -458,6 +548,56 @@ export async function createDevicePlatform(): Promise<Platform> {
       } else if ('Notification' in window && Notification.permission === 'granted') {
         new Notification(title ?? 'Quorvel', { body: content })
       }
+    },
+    calendar: {
+      async add(event) {
+        if (!cap) {
+          downloadText(event.fileName, event.ics, 'text/calendar')
+          return 'downloaded'
+        }
+        return writeCalendarEvent(name, event, askPermission)
+      },
+    },
+    timedNotifications: {
+      async allowed(ask) {
+        if (cap) {
+          const held = (await cap.LocalNotifications.checkPermissions()).display
+          if (held === 'granted') return true
+          if (!ask) return false
+          return askPermission([NOTIFICATION_PERMISSION], async () => (await cap.LocalNotifications.requestPermissions()).display)
+        }
+        if (!('Notification' in window)) return false
+        if (Notification.permission === 'granted') return true
+        if (!ask || Notification.permission === 'denied') return false
+        return (await Notification.requestPermission().catch(() => 'denied')) === 'granted'
+      },
+      async schedule(list) {
+        if (!cap) return list.forEach(showLater)
+        if (!list.length) return
+        await cap.LocalNotifications.schedule({
+          notifications: list.map((n) => ({
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            extra: n.extra,
+            // A reminder hours ahead may come minutes late; the exact kind would send the user to the system settings.
+            schedule: { at: new Date(n.at), allowWhileIdle: true },
+            isExactNotification: false,
+          })),
+        })
+      },
+      async cancel(ids) {
+        if (!cap) {
+          for (const id of ids) clearTimeout(webTimers.get(id))
+          for (const id of ids) webTimers.delete(id)
+          return
+        }
+        if (ids.length) await cap.LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) })
+      },
+      onOpen(listener) {
+        hearNotificationTaps()
+        return notificationTaps.on(listener)
+      },
     },
     async wechatLogin() {
       if (name !== 'android') throw new Error('WeChat sign-in is offered on Android only')

@@ -1,6 +1,8 @@
 // A platform for tests: records every call and lets the test answer them.
 import { Channels, Emitter } from './emitter'
 import type {
+  CalendarEventInput,
+  CalendarOutcome,
   DownloadResult,
   ModalOptions,
   ModalResult,
@@ -11,6 +13,7 @@ import type {
   PlatformName,
   PrivacyPromptConfig,
   PushMessage,
+  TimedNotification,
   ToastOptions,
   UploadOptions,
   UploadResult,
@@ -57,6 +60,16 @@ export interface FakePlatform extends Platform {
   /** The user edits the address bar to `path` (or, on a phone, opens a quorvel:// link). */
   editLocation(path: string): void
   callsOf(name: string): unknown[][]
+  /** Events handed to the calendar, in order. */
+  calendarEvents: CalendarEventInput[]
+  /** Answers the calendar; default: written on a phone, downloaded on the web. */
+  calendarAnswer: ((event: CalendarEventInput) => CalendarOutcome) | null
+  /** The timed notifications waiting, by id. */
+  scheduled: Map<number, TimedNotification>
+  /** Whether timed notifications may show (what the user answered when asked). */
+  notificationsAllowed: boolean
+  /** The user taps a timed notification. */
+  tapNotification(id: number): void
 }
 
 export function picked(name = 'photo.png', type = 'image/png'): PickedFile {
@@ -70,6 +83,7 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
   const hide = new Emitter<void>()
   const back = new Emitter<void>()
   const moved = new Emitter<string>()
+  const tapped = new Emitter<Record<string, string>>()
   const channels = new Channels()
   const calls: FakeCall[] = []
   const record = (name: string, ...args: unknown[]) => calls.push({ name, args })
@@ -204,6 +218,39 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
       moved.emit(path)
     },
     callsOf: (name) => calls.filter((c) => c.name === name).map((c) => c.args),
+
+    calendarEvents: [],
+    calendarAnswer: null,
+    calendar: {
+      async add(event) {
+        record('calendar.add', event)
+        fake.calendarEvents.push(event)
+        return fake.calendarAnswer ? fake.calendarAnswer(event) : fake.name === 'web' ? 'downloaded' : 'added'
+      },
+    },
+    scheduled: new Map(),
+    notificationsAllowed: true,
+    timedNotifications: {
+      async allowed(ask) {
+        record('timedNotifications.allowed', ask)
+        return fake.notificationsAllowed
+      },
+      async schedule(list) {
+        record('timedNotifications.schedule', list)
+        for (const n of list) fake.scheduled.set(n.id, n)
+      },
+      async cancel(ids) {
+        record('timedNotifications.cancel', ids)
+        for (const id of ids) fake.scheduled.delete(id)
+      },
+      onOpen: (listener) => tapped.on(listener),
+    },
+    tapNotification(id) {
+      const n = fake.scheduled.get(id)
+      if (!n) throw new Error(`no notification ${id} waits`)
+      fake.scheduled.delete(id)
+      tapped.emit(n.extra)
+    },
   }
   return fake
 }

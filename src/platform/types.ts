@@ -112,6 +112,35 @@ export interface PrivacyPromptConfig {
 
 export type Unsubscribe = () => void
 
+/** An event for the phone's calendar; times in milliseconds since the epoch. */
+export interface CalendarEventInput {
+  title: string
+  start: number
+  end: number
+  /** Alerts in minutes from the start, negative before it. */
+  alerts: number[]
+  description: string
+  url: string
+  /** Where there is no calendar to write to (the web build) this iCalendar text is downloaded as `fileName`. */
+  ics: string
+  fileName: string
+}
+
+/** `denied`: the user refused the calendar permission and nothing was written. */
+export type CalendarOutcome = 'added' | 'downloaded' | 'denied'
+
+/** A local notification shown at a time of its own. */
+export interface TimedNotification {
+  /** Scheduling the same id again replaces it. */
+  id: number
+  title: string
+  body: string
+  /** Milliseconds since the epoch. */
+  at: number
+  /** Handed back when the user taps the notification. */
+  extra: Record<string, string>
+}
+
 export interface Platform {
   readonly name: PlatformName
 
@@ -143,6 +172,21 @@ export interface Platform {
   /** The push service's registration token for this phone; rejects without consent or permission. */
   getPushClientId(): Promise<string>
   localNotification(content: string, title?: string): Promise<void>
+
+  calendar: {
+    /** Writes the event into the phone's calendar (asking for the permission first), or downloads its file. */
+    add(event: CalendarEventInput): Promise<CalendarOutcome>
+  }
+
+  /** Notifications at a later time; the web build shows them while the app is open. */
+  timedNotifications: {
+    /** Whether they may show; with `ask`, an undecided user is asked (the app's explanation first). */
+    allowed(ask: boolean): Promise<boolean>
+    schedule(list: TimedNotification[]): Promise<void>
+    cancel(ids: number[]): Promise<void>
+    /** The user tapped one: its `extra`. */
+    onOpen(listener: (extra: Record<string, string>) => void): Unsubscribe
+  }
 
   /** Rejects when the user cancels or WeChat is not available. */
   wechatLogin(): Promise<WechatAuthResult>

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { basename, dirname, join, resolve, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { rename, stat } from 'node:fs/promises'
+import { basename, join, resolve, sep } from 'node:path'
 import { ADDRESS } from '../addresses/model.js'
 import type { UserRow } from '../auth.js'
 import { RETURN_ADDRESS, RETURN_EXPLAIN, WAYBILL_KEYWORD, courierOf } from '../content/mail.js'
@@ -9,6 +9,7 @@ import { t } from '../fields.js'
 import { type Ctx, Refusal, absUrl, nowSec, ok } from '../http.js'
 import type { Routes } from '../operation.js'
 import { findOwned, loadOwned } from '../ownership.js'
+import { SERVER_DIR } from '../paths.js'
 import { pngText } from '../png.js'
 import {
   type FileRow,
@@ -37,10 +38,10 @@ import {
 } from '../tasks/mailing.js'
 import { TASK, type TaskRow, mustBeCertified } from '../tasks/model.js'
 import { catchUp, eventsOf } from '../tasks/shipments.js'
-import { zip } from '../zip.js'
+import { writeZip } from '../zip.js'
 import { type StoredUpload, cleanName, isPicture, storedNameIn, storedUpload } from './common.js'
 
-const STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../static')
+const STATIC_DIR = join(SERVER_DIR, 'static')
 
 /** Zips of materials are kept this long for the phone to fetch, then cleared away. */
 const DOWNLOAD_KEEP_MS = 60 * 60 * 1000
@@ -188,20 +189,17 @@ export function materialsRoutes(r: Routes): void {
   r.operation('LawyerTaskFileDown2', {
     session: true,
     query: { file_ids: fileIds() },
-    handler: ({ query, user, req }) => {
+    handler: async ({ query, user, req }) => {
       const files = chosenMaterials(user, query.file_ids)
       const names = entryNames(files.map((f) => f.name))
-      const entries = files.map((f, i) => {
-        const path = fileOnDisk(ctx, f.url)
-        let data: Buffer
-        try {
-          if (!path) throw new Error('not on disk')
-          data = readFileSync(path)
-        } catch {
-          throw new Refusal(`资料文件“${f.name}”暂时无法下载`)
-        }
-        return { name: names[i]!, data }
-      })
+      const entries = await Promise.all(
+        files.map(async (f, i) => {
+          const path = fileOnDisk(ctx, f.url)
+          const found = path ? await stat(path).catch(() => null) : null
+          if (!path || !found?.isFile()) throw new Refusal(`资料文件“${f.name}”暂时无法下载`)
+          return { path, name: names[i]! }
+        }),
+      )
       const tasks = new Set(files.map((f) => f.task_id))
       const num =
         tasks.size === 1 ? (db.prepare('SELECT num FROM tasks WHERE id = ?').get(files[0]!.task_id) as { num: string }).num + '-' : ''
@@ -210,9 +208,19 @@ export function materialsRoutes(r: Routes): void {
       const downloads = join(ctx.uploadDir, 'downloads')
       clearOldDownloads(downloads)
       const key = randomBytes(16).toString('hex')
-      mkdirSync(join(downloads, key), { recursive: true })
+      const folder = join(downloads, key)
+      mkdirSync(folder, { recursive: true })
+      // written beside its name and renamed when whole, so the address never serves part of a zip;
       // entry times in China time, as the phone shows them
-      writeFileSync(join(downloads, key, zipName), zip(entries, new Date(ctx.now() + 8 * 3600 * 1000)))
+      const part = join(folder, `${zipName}.part`)
+      try {
+        await writeZip(entries, part, new Date(ctx.now() + 8 * 3600 * 1000))
+        await rename(part, join(folder, zipName))
+      } catch (err) {
+        rmSync(folder, { recursive: true, force: true })
+        req.log.error({ err }, 'materials zip failed')
+        throw new Refusal('资料打包失败，请稍后再试')
+      }
       return ok(absUrl(req, `uploads/downloads/${key}/${encodeURIComponent(zipName)}`), '打包完成')
     },
   })

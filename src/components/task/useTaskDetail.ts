@@ -3,7 +3,7 @@
 // the list its page; the confidentiality gate before the materials; how a material opens; the
 // service agreement before the application; the e-signature before acceptance.
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { back, onBackPress, onLoad, onShow, open } from '@/nav'
+import { back, onBackPress, onLoad, onShow, open, useScreen } from '@/nav'
 import { canGoBack, topScreen } from '@/nav/stack'
 import { platform } from '@/platform'
 import { $api, $msg } from '@/globals'
@@ -11,6 +11,7 @@ import { ask } from '@/service/reply'
 import { isRecord, listOf, numberOf, recordOf, textField } from '@/lib/reply'
 import { downloadName, materialKind, materialOf, notGiven } from '@/lib/task'
 import { handPageBack, useSubmit, type Submit } from '@/composables'
+import { deadlinesFromDetail } from '@/features/deadlines/hooks'
 
 type Row = Record<string, unknown>
 
@@ -27,6 +28,7 @@ export interface TaskDetailOptions {
 }
 
 export function useTaskDetail({ refused }: TaskDetailOptions) {
+  const kind = useScreen().route.includes('lawfirm') ? 'lawfirm' : 'lawyer'
   const id = ref('')
   const page = ref('')
   const info = shallowRef<Row>({})
@@ -46,6 +48,7 @@ export function useTaskDetail({ refused }: TaskDetailOptions) {
     const answer = await ask($api.getLawyerTaskdetail({ params: { task_id: id.value } }), { quiet: true })
     if (mine < shownLoad) return
     shownLoad = mine
+    deadlinesFromDetail(id.value, answer, kind)
     if (answer.ok) info.value = isRecord(answer.data) ? answer.data : {}
     else if (answer.refused) refused(answer.msg)
   }

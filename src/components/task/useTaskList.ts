@@ -7,6 +7,7 @@ import { ask, type Answer } from '@/service/reply'
 import { listOf, numberOf, recordOf, textField } from '@/lib/reply'
 import { kindOfLevel, listOperation, STATUS_TABS, taskTarget, type ListScreen, type UserKind } from '@/lib/task'
 import { pageOf, usePagedList, type Page } from '@/composables'
+import { deadlinesFromList } from '@/features/deadlines/hooks'
 
 export interface Stage {
   id: number
@@ -52,7 +53,9 @@ export function useTaskList(screen: ListScreen) {
       }
       return answer
     }
-    return pageOf(answer as unknown as Answer<TaskItemRecord[]>)
+    const found = pageOf(answer as unknown as Answer<TaskItemRecord[]>)
+    deadlinesFromList(found.ok ? found.data : undefined, { kind: islawyer.value, type: type.value, node: node.value, page })
+    return found
   }
 
   const list = usePagedList(loadPage, { onPage: () => (renzhengFlag.value = true) })
