@@ -3,13 +3,9 @@ import type { App as VueApp } from 'vue'
 import { setPlatform, type Platform } from '@/platform'
 import { launch, privacyPromptConfig } from './launch'
 import { createQuorvelApp } from './create'
-import { http, readEarly } from '@/service/request'
-import { OPERATIONS } from '@/service/operations'
+import { http } from '@/service/request'
 import { appHidden, appShown, backPress, start } from '@/nav/stack'
 import { remindersOn } from '@/features/deadlines/hooks'
-
-/** What the home screen reads when it opens, in its order. */
-export const HOME_READS = (['getUserInfo', 'shouyeshuju', 'lunbotu', 'xinwen'] as const).map((name) => OPERATIONS[name][1])
 
 export async function startApp(p: Platform, mountPoint: string | Element): Promise<VueApp> {
   setPlatform(p)
@@ -17,8 +13,6 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   const consented = await p.privacyPrompt(privacyPromptConfig())
 
   http()
-  // A start without an address opens home: its reads go out now, while the app is being set up.
-  if (!p.initialLocation()) readEarly(HOME_READS)
   const { app } = createQuorvelApp()
 
   await launch(p, { nativePlugins: consented })

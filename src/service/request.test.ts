@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { HttpResponse, delay, http as mswHttp } from 'msw'
 import { boot, flush, ok, reply, sentTo, server } from '@/test/harness'
 import { api } from './api'
-import { get, post, queryOf, readEarly, updateHttpConfig, FAILURE_TEXT } from './request'
+import { get, post, queryOf, updateHttpConfig, FAILURE_TEXT } from './request'
 import { nav, open } from '@/nav/stack'
 
 describe('request layer', () => {
@@ -92,38 +92,6 @@ describe('request layer', () => {
     server.use(mswHttp.all('*/api/index/news', () => new HttpResponse('<html>busy</html>', { status: 200 })))
     expect(await get('/api/index/news')).toBe('<html>busy</html>')
     expect(platform.toasts).toEqual([])
-  })
-})
-
-describe('reads started early', () => {
-  it('go out once; the first get of the path takes the reply, a later one asks again', async () => {
-    boot()
-    let n = 0
-    server.use(reply('/api/index/news', () => ok([{ n: ++n }]) as never))
-    readEarly(['/api/index/news'])
-    await flush()
-    expect(sentTo('/api/index/news')).toHaveLength(1)
-    expect(await get('/api/index/news')).toEqual(ok([{ n: 1 }]))
-    expect(await get('/api/index/news')).toEqual(ok([{ n: 2 }]))
-    expect(sentTo('/api/index/news')).toHaveLength(2)
-  })
-
-  it('are checked and told when taken, as if asked then: the sign-in relaunch, the failure toast', async () => {
-    const { platform } = boot()
-    server.use(
-      reply('/api/index/banner', { code: 401, msg: '请登录', data: null }),
-      mswHttp.all('*/api/index/news', () => HttpResponse.error()),
-    )
-    await open('/pages/index/jisuanqi/tianshu')
-    readEarly(['/api/index/banner', '/api/index/news'])
-    await flush()
-    expect(nav.stack.map((s) => s.route)).toEqual(['pages/index/jisuanqi/tianshu'])
-    expect(platform.toasts).toEqual([])
-    expect(await get('/api/index/banner')).toEqual({ code: 401, msg: '请登录', data: null })
-    expect(await get('/api/index/news')).toBeUndefined()
-    await flush()
-    expect(nav.stack.map((s) => s.route)).toEqual(['pages/Login/Login'])
-    expect(platform.toasts).toEqual([{ title: FAILURE_TEXT, icon: 'none' }])
   })
 })
 

@@ -33,15 +33,6 @@ export interface HttpClient {
   defaults: { baseURL: string; timeout: number; headers: Record<string, string> }
   get(path: string, config?: { params?: Record<string, unknown> }): Promise<HttpReply>
   post(path: string, body?: unknown): Promise<HttpReply>
-  /** The same exchange without the reply check: the caller runs `checkReply` when it uses the reply. */
-  fetchUnchecked(path: string): Promise<HttpReply>
-}
-
-/** The reply check: a not-signed-in code sends the user to sign in. */
-export function checkReply(data: unknown): void {
-  const code = data && typeof data === 'object' ? (data as { code?: unknown }).code : undefined
-  // A code sent as text ("401") means the same.
-  if (NOT_SIGNED_IN.includes(Number(code))) void relaunch(SIGN_IN_ROUTE)
 }
 
 /** The query string of `params`: unset fields left out, a list as `key[]` once per value. */
@@ -74,7 +65,7 @@ function createClient(): HttpClient {
     // Replaced whole: exactly these two fields, the token read once here.
     headers: { server: 'true', token: platform().storage.get('token') ?? '' } as Record<string, string>,
   }
-  async function send(method: 'GET' | 'POST', url: string, body?: unknown, check = true): Promise<HttpReply> {
+  async function send(method: 'GET' | 'POST', url: string, body?: unknown): Promise<HttpReply> {
     const headers: Record<string, string> = { ...defaults.headers }
     // A POST body travels as JSON; the server reads it by this type.
     if (body !== undefined) headers['content-type'] = 'application/json'
@@ -90,7 +81,9 @@ function createClient(): HttpClient {
       const data = parsed(await response.text())
       // Only 200 is an answer; every other status is a failed exchange.
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`)
-      if (check) checkReply(data)
+      const code = data && typeof data === 'object' ? (data as { code?: unknown }).code : undefined
+      // A code sent as text ("401") means the same.
+      if (NOT_SIGNED_IN.includes(Number(code))) void relaunch(SIGN_IN_ROUTE)
       return { status: response.status, data }
     } finally {
       clearTimeout(timer)
@@ -100,7 +93,6 @@ function createClient(): HttpClient {
     defaults,
     get: (path, config) => send('GET', path + queryOf(config?.params)),
     post: (path, body) => send('POST', path, body),
-    fetchUnchecked: (path) => send('GET', path, undefined, false),
   }
 }
 
@@ -114,7 +106,6 @@ export function http(): HttpClient {
 /** Forgets the shared client, so the next use configures it afresh (tests, relaunch of the whole app). */
 export function resetHttp(): void {
   client = null
-  early.clear()
 }
 
 /** The `token` header the shared client sends now. */
@@ -137,37 +128,7 @@ function failed(): undefined {
   return undefined
 }
 
-/** GETs without fields started before the screen that reads them exists, each taken once. */
-const early = new Map<string, Promise<HttpReply>>()
-/** How long an early reply waits to be taken; after that a read asks again. */
-export const EARLY_KEPT_MS = 10_000
-
-/**
- * Starts the GETs of `paths` now, so the network works while the screen that reads them is still
- * being loaded. The reply check, the failure toast and the result are those of the later `get`,
- * as if it had asked itself.
- */
-export function readEarly(paths: readonly string[]): void {
-  for (const path of paths) {
-    const reply = http().fetchUnchecked(path)
-    reply.catch(() => {})
-    early.set(path, reply)
-    setTimeout(() => early.get(path) === reply && early.delete(path), EARLY_KEPT_MS)
-  }
-}
-
 export async function get<T = any>(path: string, options?: { params?: Record<string, unknown> }): Promise<Reply<T>> {
-  const started = options?.params ? undefined : early.get(path)
-  if (started) {
-    early.delete(path)
-    try {
-      const { data } = await started
-      checkReply(data)
-      return data
-    } catch {
-      return failed()
-    }
-  }
   try {
     return (await http().get(path, options?.params ? { params: options.params } : undefined)).data
   } catch {
