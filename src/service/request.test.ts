@@ -79,6 +79,19 @@ describe('request layer', () => {
   })
 
   it.each([
+    ['a record, as JSON', { id: 7 }, 'application/json', { id: 7 }],
+    ['a bare id, as its text', '7', undefined, 7],
+    ['nothing', undefined, undefined, undefined],
+  ])('a POST body: %s', async (_, body, type, received) => {
+    boot()
+    server.use(reply('/api/index/news_detail', ok()))
+    await post('/api/index/news_detail', body)
+    const [r] = sentTo('/api/index/news_detail')
+    expect(r.body).toEqual(received)
+    expect(r.headers['content-type']?.startsWith('application/json') ?? false).toBe(type === 'application/json')
+  })
+
+  it.each([
     [{ task_id: 7, page: 2 }, '?task_id=7&page=2'],
     [{ keyword: '张 三&李', type: '' }, '?keyword=%E5%BC%A0+%E4%B8%89%26%E6%9D%8E&type='],
     [{ a: undefined, b: null, ids: [1, 2] }, '?ids%5B%5D=1&ids%5B%5D=2'],

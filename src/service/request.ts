@@ -67,15 +67,16 @@ function createClient(): HttpClient {
   }
   async function send(method: 'GET' | 'POST', url: string, body?: unknown): Promise<HttpReply> {
     const headers: Record<string, string> = { ...defaults.headers }
-    // A POST body travels as JSON; the server reads it by this type.
-    if (body !== undefined) headers['content-type'] = 'application/json'
+    // A record travels as JSON, typed so for the server; a bare value (an id) as its text.
+    const asJson = body !== null && typeof body === 'object'
+    if (asJson) headers['content-type'] = 'application/json'
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), defaults.timeout)
     try {
       const response = await fetch(defaults.baseURL + url.replace(/^\//, ''), {
         method,
         headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: body === undefined || body === null ? undefined : asJson ? JSON.stringify(body) : String(body),
         signal: controller.signal,
       })
       const data = parsed(await response.text())
