@@ -25,6 +25,25 @@ async function allocate(detailOrLog: Locator, lawyer: string): Promise<void> {
   await fenpei.waitFor({ state: 'detached' })
 }
 
+/** The text of each line a block is drawn in, as the browser broke it. */
+const drawnLines = (block: Locator) =>
+  block.evaluate((el) => {
+    const lines = new Map<number, string>()
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let i = 0; i < (node.textContent ?? '').length; i++) {
+        const range = document.createRange()
+        range.setStart(node, i)
+        range.setEnd(node, i + 1)
+        const rect = range.getBoundingClientRect()
+        if (!rect.width) continue
+        const top = Math.round(rect.top)
+        lines.set(top, (lines.get(top) ?? '') + node.textContent![i])
+      }
+    }
+    return [...lines.entries()].sort(([a], [b]) => a - b).map(([, text]) => text.trim())
+  })
+
 const logLines = async (log: Locator) =>
   (await log.locator('.allocation').allTextContents()).map((t) => t.replace(/\s+/g, '').replace(/\d{4}-\d{2}-\d{2}\d{2}:\d{2}/g, '<time>'))
 
@@ -102,7 +121,10 @@ test('the firm adds a lawyer by mobile number, who signs in and finds the firm o
   await add.getByPlaceholder('请输入手机号').fill(mobile)
   await add.getByRole('button', { name: '提交' }).click()
   const success = screen(page, 'pages/my/lawfirm/success')
-  await success.getByText('添加完成 请律师本人登录账号完成签约即可接案').waitFor()
+  const done = success.getByText('添加完成 请律师本人登录账号完成签约即可接案')
+  await done.waitFor()
+  // at 390 px no word is left alone on a line of its own
+  assert.deepEqual(await drawnLines(done), ['添加完成', '请律师本人登录账号完成签约即可接案'])
   await success.getByRole('button', { name: '我知道了' }).click()
   await success.waitFor({ state: 'detached' })
   await add.waitFor({ state: 'detached' })
