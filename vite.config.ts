@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { visualizer } from 'rollup-plugin-visualizer'
 import { fileURLToPath, URL } from 'node:url'
 import { firstScreen, precompress } from './scripts/build-plugins'
+import { iconRules, iconSources, namedIcons, subsetIconCss } from './scripts/icon-font'
 
 // `npm run dev`: the Vite dev server sends API, asset and page requests to the dev back-end.
 const backEnd = `http://localhost:${process.env.PORT ?? 8080}`
@@ -13,14 +14,17 @@ const proxied = ['/api', '/app_static', '/dev', '/PDFParse', '/uploads', '/priva
 
 /**
  * Vant's icon font ships inline; its stylesheet also names copies on a foreign server, which the
- * app's content security policy refuses (and a phone need not ask for).
+ * app's content security policy refuses (and a phone need not ask for). In the build it keeps only
+ * the icons the app and Vant's controls name: the whole font is most of the entry's styles.
  */
-function ownIconFont(): Plugin {
+function ownIconFont(build: boolean): Plugin {
   return {
     name: 'quorvel-own-icon-font',
-    transform(code, id) {
+    async transform(code, id) {
       if (!/vant[\\/].*icon[\\/]index\.css/.test(id)) return null
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[^"]*"\)/g, '')
+      const own = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[^"]*"\)/g, '')
+      if (!build) return own
+      return subsetIconCss(own, namedIcons(iconSources(fileURLToPath(new URL('.', import.meta.url))), iconRules(own).keys()))
     },
   }
 }
@@ -54,7 +58,7 @@ const report = (): PluginOption[] =>
 export default defineConfig(({ command, mode }) => ({
   base: './',
   plugins: [
-    ownIconFont(),
+    ownIconFont(command === 'build'),
     vue(),
     Components({ resolvers: [command === 'build' ? vantControls : vant], dts: false }),
     firstScreen({ entry: 'src/main.ts', screen: 'src/pages/index/index.vue', name: 'home' }),
