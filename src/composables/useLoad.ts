@@ -31,6 +31,8 @@ export interface Loader<T> {
   loading: Readonly<Ref<boolean>>
   /** The last refusal's text; '' after a success. */
   msg: Readonly<Ref<string>>
+  /** What is shown is a kept copy (no connection), received at this time (ms); else undefined. */
+  keptAt: Readonly<Ref<number | undefined>>
   /**
    * Asks again; a reply of an earlier load arriving after it is dropped. `clear` forgets what is
    * shown first (a new filter), so the screen shows its loading state meanwhile. Resolves to the
@@ -46,11 +48,15 @@ export function useLoad<T>(fetch: Fetch<T>, options: LoadOptions<T> = {}): Loade
   const loading = ref(false)
   const msg = ref('')
   const outcome = ref<'idle' | 'refused' | 'failed'>('idle')
+  const keptAt = ref<number | undefined>(undefined)
   let latest = 0
 
   async function load({ clear = false }: { clear?: boolean } = {}): Promise<Answer<T> | undefined> {
     const mine = ++latest
-    if (clear) data.value = undefined
+    if (clear) {
+      data.value = undefined
+      keptAt.value = undefined
+    }
     loading.value = true
     let answer: Answer<T> | undefined
     try {
@@ -65,6 +71,7 @@ export function useLoad<T>(fetch: Fetch<T>, options: LoadOptions<T> = {}): Loade
     if (!answer) return undefined
     if (answer.ok) {
       data.value = answer.data
+      keptAt.value = answer.keptAt
       msg.value = ''
       outcome.value = 'idle'
     } else {
@@ -86,11 +93,13 @@ export function useLoad<T>(fetch: Fetch<T>, options: LoadOptions<T> = {}): Loade
     state,
     loading,
     msg,
+    keptAt,
     load,
     clear() {
       latest++
       loading.value = false
       data.value = undefined
+      keptAt.value = undefined
       outcome.value = 'idle'
     },
   }

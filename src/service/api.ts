@@ -6,6 +6,11 @@ import type { BodyOf, DataOf, ParamsOf } from './catalogue'
 import { timestampToTime } from '@/lib/format'
 import { isOk } from '@/lib/reply'
 import { DECODERS } from './records'
+import { platform } from '@/platform'
+import { isRead, keep, keptFor, keptReply, keyOf } from './kept'
+import { topScreen } from '@/nav/stack'
+import { markKept } from '@/nav/keptMarks'
+import { KEPT_AT, OFFLINE_WRITE_TEXT } from './keptMark'
 
 export type { OperationName } from './operations'
 
@@ -43,13 +48,61 @@ function send([method, path, fields]: OperationLine): (arg?: unknown) => Promise
   return (arg) => post(path, arg)
 }
 
-/** Sends, and hands a successful reply on with its `data` decoded into the operation's record. */
+/** Replies that tell who is signed in: their user goes with the kept copies. */
+const SIGNED_IN: Partial<Record<OperationName, (data: any) => string | undefined>> = {
+  login: (data) => data?.userinfo?.mobile,
+  bindUser: (data) => data?.userinfo?.mobile,
+  wechat_login: (data) => data?.userinfo?.mobile,
+  getUserInfo: (data) => data?.mobile,
+}
+
+/**
+ * Sends, and hands a successful reply on with its `data` decoded into the operation's record.
+ * Without a connection a write is not sent (and not queued); a read answers the copy kept of its
+ * last success, decoded as usual, when there is one.
+ */
 function operation(name: OperationName, line: OperationLine): (arg?: unknown) => Promise<Reply> {
   const call = send(line)
   const decode: (data: unknown) => unknown = DECODERS[name]
+  const read = isRead(name)
+  const fromCopy = async (arg: unknown) => {
+    const kept = await keptReply(name, arg)
+    if (!kept || !isOk(kept.reply)) return undefined
+    const reply = kept.reply as NonNullable<Reply>
+    return Object.assign({ ...reply, data: decode(reply.data) }, { [KEPT_AT]: kept.at })
+  }
   return async (arg) => {
+    // The screen that asks: it shows the answer, copy or not.
+    const screen = read ? topScreen() : null
+    const mark = (at: number | undefined) => screen && markKept(screen, keyOf('', name, arg), at)
+    const copied = async () => {
+      const copy = await fromCopy(arg)
+      if (copy) mark(copy[KEPT_AT])
+      return copy
+    }
+    const online = platform().network.online()
+    if (!online && !read) {
+      platform().toast({ title: OFFLINE_WRITE_TEXT, icon: 'none' })
+      return undefined
+    }
+    if (!online) {
+      const copy = await copied()
+      if (copy) return copy
+    }
     const reply = await call(arg)
-    return reply && isOk(reply) ? { ...reply, data: decode(reply.data) } : reply
+    if (reply && isOk(reply)) {
+      const decoded = { ...reply, data: decode(reply.data) }
+      const who = SIGNED_IN[name]?.(decoded.data)
+      if (who) void keptFor(who).catch((error) => console.error('kept copies not cleared', error))
+      // Off the caller's way: the screen has its reply before the copy is written.
+      if (read) {
+        mark(undefined)
+        void keep(name, arg, reply).catch((error) => console.error('reply not kept', error))
+      }
+      return decoded
+    }
+    if (reply === undefined && read) return (await copied()) ?? reply
+    return reply
   }
 }
 

@@ -4,6 +4,7 @@ import { API_BASE_URL } from '@/config'
 import { platform } from '@/platform'
 import { relaunch } from '@/nav/stack'
 import { SIGN_IN_ROUTE } from '@/nav/routes'
+import { runEndTasks } from './session'
 
 /** The reply body of every operation. */
 export interface Envelope<T = any> {
@@ -40,7 +41,11 @@ function createClient(): AxiosInstance {
     (reply) => {
       const code = reply.data && typeof reply.data === 'object' ? reply.data.code : undefined
       // A code sent as text ("401") means the same.
-      if (NOT_SIGNED_IN.includes(Number(code))) void relaunch(SIGN_IN_ROUTE)
+      if (NOT_SIGNED_IN.includes(Number(code))) {
+        // What was kept on the device for that session goes with it.
+        void runEndTasks({ refused: true })
+        void relaunch(SIGN_IN_ROUTE)
+      }
       return reply
     },
     (error) => Promise.reject(error),

@@ -1,0 +1,5 @@
+/** Marks a reply that is a kept copy, with the time (ms) it was received. */
+export const KEPT_AT = Symbol('kept at')
+
+/** Shown instead of sending a write while there is no connection. */
+export const OFFLINE_WRITE_TEXT = '当前无网络，请联网后再试'
