@@ -6,13 +6,12 @@ import { isRecord } from '@/lib/reply'
 import { KINDS, type OperationName } from './operations'
 import { currentToken } from './request'
 import { whenSessionEnds } from './session'
+import { PICTURE_CACHE } from './keptMark'
 
 export const MAX_KEPT = 300
 export const MAX_KEPT_BYTES = 10 * 1024 * 1024
 /** Who the copies belong to (a mobile number, never the token); kept beside the token. */
 export const KEPT_USER_KEY = 'kept-user'
-/** The service worker's cache of pictures already seen: it goes with the copies. */
-export const PICTURE_CACHE = 'quorvel-pictures'
 
 export interface KeptEntry {
   key: string
