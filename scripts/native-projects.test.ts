@@ -170,6 +170,10 @@ describe('the iOS project', () => {
       expect(plistValue(plist, key), key).toBe(PERMISSION_EXPLANATIONS['android.permission.WRITE_CALENDAR'].content)
   })
 
+  it('explains Face ID, which the app lock asks for (iOS refuses it unexplained)', () => {
+    expect(plistValue(plist, 'NSFaceIDUsageDescription')).toMatch(/应用锁/)
+  })
+
   it('opens quorvel:// links; push is the only entitlement, as WeChat sign-in is offered on Android only', () => {
     const schemes = [...plist.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g)].flatMap((m) =>
       [...m[1].matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1]),

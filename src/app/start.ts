@@ -5,6 +5,7 @@ import { launch, privacyPromptConfig } from './launch'
 import { createQuorvelApp } from './create'
 import { http } from '@/service/request'
 import { appHidden, appShown, backPress, start } from '@/nav/stack'
+import { lockIsOn, locked } from '@/features/lock/gate'
 import { remindersOn } from '@/features/deadlines/hooks'
 import { inNativeShell } from '@/platform/shell'
 
@@ -20,9 +21,16 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   p.hideSystemTabBar()
   p.onAppShow(appShown)
   p.onAppHide(appHidden)
-  p.onBackButton(() => void backPress())
+  p.onBackButton(() => {
+    // Locked, a back press must not close the screens waiting under the lock.
+    if (!locked.value) void backPress()
+  })
+  // With the lock on, nothing of the user's is drawn before a check; its code loads only then.
+  const lockOn = lockIsOn(p)
+  if (lockOn) locked.value = true
   app.mount(mountPoint)
   await start()
+  if (lockOn) void import('@/features/lock/lock').then((lock) => lock.watchLock(p))
   if (remindersOn()) void import('@/features/deadlines/keeper').then((k) => k.startDeadlineReminders())
   // The launch image stays until the entry screen has been drawn.
   p.appReady()

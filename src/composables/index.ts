@@ -8,7 +8,6 @@ export { onePage, pageOf, usePagedList, type ListState, type Page, type PageLoad
 export { PULL_DOWN_STOP_MS, usePullDown } from './usePullDown'
 export { usePictureUploads, type PictureFile, type PictureUploads, type PictureUploadsOptions } from './usePictureUploads'
 export { ADDR_EVENT, handBackAddress, onAddressChosen } from './addressHandBack'
-export { useCaseQuery } from './useCaseQuery'
 export { handPageBack, onPageHandedBack } from './handBack'
 export { LONG_PRESS_MS, vLongPress } from './longPress'
 export { offerCopy } from './offerCopy'

@@ -27,6 +27,9 @@ const phone = vi.hoisted(() => {
     wechatAnswer: (state: string): { code: string; state?: string } => ({ code: 'code-1', state }),
     download: async (options: { url: string; path: string }): Promise<{ path?: string }> => ({ path: options.path }),
     opened: [] as unknown[],
+    biometry: { isAvailable: true, deviceIsSecure: true },
+    passes: true,
+    checks: [] as unknown[],
     listeners,
     /** A plug-in's addListener: the handle removes it again. */
     listen(event: string, listener: Listener) {
@@ -122,6 +125,21 @@ vi.mock('@capacitor/camera', () => ({
       phone.camera.push('chooseFromGallery ' + options.limit)
       return { results: [{ type: 0, saved: false, webPath: 'https://localhost/_capacitor_file_/album.png', metadata: { format: 'png' } }] }
     },
+  },
+}))
+vi.mock('@aparajita/capacitor-biometric-auth', () => ({
+  BiometricAuth: {
+    checkBiometry: async () => phone.biometry,
+    authenticate: async (options: unknown) => {
+      phone.checks.push(options)
+      if (!phone.passes) throw Object.assign(new Error('User cancelled'), { code: 'userCancel' })
+    },
+  },
+}))
+vi.mock('@capacitor/privacy-screen', () => ({
+  PrivacyScreen: {
+    enable: async (config: unknown) => void phone.order.push('privacy screen on ' + JSON.stringify(config)),
+    disable: async () => void phone.order.push('privacy screen off'),
   },
 }))
 vi.mock('./privacy', () => ({
@@ -427,5 +445,48 @@ describe('WeChat sign-in on the phone', () => {
     const p = await createDevicePlatform()
     await expect(p.wechatLogin()).rejects.toThrow('not set up')
     expect(phone.wechatInit).toBeNull()
+  })
+})
+
+describe('the app lock on the phone', () => {
+  it.each([
+    ['face or fingerprint enrolled', { isAvailable: true, deviceIsSecure: true }, true],
+    ['only a passcode', { isAvailable: false, deviceIsSecure: true }, true],
+    ['neither', { isAvailable: false, deviceIsSecure: false }, false],
+  ])('is available with %s', async (_case, biometry, available) => {
+    phone.biometry = biometry
+    const p = await createDevicePlatform()
+    expect(await p.userCheck!.available()).toBe(available)
+  })
+
+  it('lets the passcode stand in for the face or fingerprint, and a cancelled prompt is not passed', async () => {
+    const p = await createDevicePlatform()
+    phone.checks.length = 0
+    phone.passes = true
+    expect(await p.userCheck!.verify('验证身份')).toBe(true)
+    phone.passes = false
+    expect(await p.userCheck!.verify('验证身份')).toBe(false)
+    expect(phone.checks[0]).toMatchObject({ allowDeviceCredential: true, androidSubtitle: '验证身份' })
+  })
+
+  it('reads the lock before the first screen, and blanks the recent-apps picture while asked to', async () => {
+    phone.prefs.set('lock', '{"method":"phone","failures":0}')
+    const p = await createDevicePlatform()
+    expect(p.storage.get('lock')).toBe('{"method":"phone","failures":0}')
+    await p.setPrivacyScreen(true)
+    await p.setPrivacyScreen(false)
+    expect(phone.order).toEqual(['privacy screen on {"android":{"dimBackground":false},"ios":{"blurEffect":"none"}}', 'privacy screen off'])
+  })
+})
+
+describe('the picture preview', () => {
+  it('closes when asked, as the app locks', async () => {
+    const p = await createDevicePlatform()
+    const shown = () => document.querySelector<HTMLElement>('.van-image-preview')?.style.display
+    p.closePreview()
+    p.previewImage(['http://localhost:8080/uploads/a.png'])
+    await vi.waitFor(() => expect(shown()).toBe(''))
+    p.closePreview()
+    await vi.waitFor(() => expect(shown()).toBe('none'))
   })
 })

@@ -24,6 +24,7 @@ import type {
   TimedNotification,
   Unsubscribe,
   UploadResult,
+  UserCheck,
   WechatAuthResult,
 } from './types'
 
@@ -162,8 +163,9 @@ async function dialogs() {
 }
 
 const SECURE_KEYS = new Set(['token'])
-// 'deadline-reminders': the deadline reminders' switch and what they keep.
-const PRELOADED = ['token', 'back', 'privacy', 'deadline-reminders']
+// 'deadline-reminders': the deadline reminders' switch and what they keep; 'lock': read before the
+// first screen is drawn.
+const PRELOADED = ['token', 'back', 'privacy', 'deadline-reminders', 'lock']
 
 /** The route and query the location hash names ('' for none). */
 function hashPath(): string {
@@ -235,6 +237,35 @@ function pickFiles(count: number, camera = false): Promise<PickedFile[]> {
     document.body.appendChild(input)
     input.click()
   })
+}
+
+/** Face, fingerprint or the device passcode, through the plug-in loaded at its first use. */
+function phoneUserCheck(): UserCheck {
+  const plugin = async () => (await import('@aparajita/capacitor-biometric-auth')).BiometricAuth
+  return {
+    async available() {
+      const found = await (await plugin()).checkBiometry().catch(() => null)
+      return !!found && (found.isAvailable || found.deviceIsSecure)
+    },
+    async verify(reason) {
+      try {
+        await (
+          await plugin()
+        ).authenticate({
+          reason,
+          cancelTitle: '取消',
+          allowDeviceCredential: true,
+          androidTitle: 'Quorvel',
+          androidSubtitle: reason,
+          androidConfirmationRequired: false,
+        })
+        return true
+      } catch {
+        // cancelled, not recognised, locked out: the caller counts it as not passed
+        return false
+      }
+    },
+  }
 }
 
 type Plugins = typeof import('./plugins')
@@ -333,6 +364,8 @@ export async function createDevicePlatform(): Promise<Platform> {
   }
 
   const channels = new Channels()
+  // The preview open now, if any: it is drawn outside the screens.
+  let preview: { close(): void } | null = null
   const push = new Emitter<PushMessage>()
   const permission = new Emitter<PermissionEvent>()
   let explanations: PermissionTable = {}
@@ -524,8 +557,11 @@ export async function createDevicePlatform(): Promise<Platform> {
       void (async () => {
         await import('vant/es/image-preview/style/index')
         const { showImagePreview } = await import('vant/es/image-preview/index')
-        showImagePreview({ images: urls, startPosition: current })
+        preview = showImagePreview({ images: urls, startPosition: current })
       })()
+    },
+    closePreview() {
+      preview?.close()
     },
     uploadFile({ url, file, name = 'file', header = {}, onProgress }) {
       return new Promise<UploadResult>((resolve, reject) => {
@@ -650,6 +686,14 @@ export async function createDevicePlatform(): Promise<Platform> {
       // A failed write only means the prompt comes again at the next start.
       await p.storage.set('privacy', agreed ? 'agreed' : 'refused').catch((error) => console.error(error))
       return agreed
+    },
+    userCheck: cap ? phoneUserCheck() : null,
+    async setPrivacyScreen(on) {
+      if (!cap) return
+      const { PrivacyScreen } = await import('@capacitor/privacy-screen')
+      // the launch image stands in for the app in the recent-apps view
+      if (on) await PrivacyScreen.enable({ android: { dimBackground: false }, ios: { blurEffect: 'none' } })
+      else await PrivacyScreen.disable()
     },
     hideSystemTabBar() {
       // The shell draws no tab bar of its own; the app's tab bar is the only one.

@@ -55,6 +55,12 @@ export interface FakePlatform extends Platform {
   systemTabBarHidden: number
   /** The status-bar text the top screen asked for: true for white. */
   statusBarLight: boolean
+  /** Whether the phone has a face, fingerprint or passcode set up (its check is absent on 'web'). */
+  userCheckAvailable: boolean
+  /** Answers the next checks of the user; default: passed. */
+  userCheckAnswers: boolean[]
+  /** Whether the recent-apps view shows the app blank. */
+  privacyScreen: boolean
   pushMessage(message: PushMessage): void
   permissionEvent(event: PermissionEvent): void
   appShow(): void
@@ -126,6 +132,9 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
     location: null,
     systemTabBarHidden: 0,
     statusBarLight: false,
+    userCheckAvailable: true,
+    userCheckAnswers: [],
+    privacyScreen: false,
 
     storage: {
       get: (key) => fake.store.get(key) ?? null,
@@ -158,6 +167,7 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
       return answer
     },
     previewImage: (urls, current) => record('previewImage', urls, current),
+    closePreview: () => record('closePreview'),
     async uploadFile(options) {
       record('uploadFile', options)
       options.onProgress?.(100)
@@ -197,6 +207,20 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
     async privacyPrompt(config: PrivacyPromptConfig) {
       record('privacyPrompt', config)
       return fake.privacyAnswer
+    },
+    userCheck:
+      (init.name ?? 'web') === 'web'
+        ? null
+        : {
+            available: async () => fake.userCheckAvailable,
+            async verify(reason) {
+              record('userCheck.verify', reason)
+              return fake.userCheckAnswers.shift() ?? true
+            },
+          },
+    async setPrivacyScreen(on) {
+      record('setPrivacyScreen', on)
+      fake.privacyScreen = on
     },
     hideSystemTabBar() {
       fake.systemTabBarHidden++

@@ -110,6 +110,14 @@ export interface PrivacyPromptConfig {
   }
 }
 
+/** The phone's own check of who holds it: face, fingerprint, or the device passcode. */
+export interface UserCheck {
+  /** Whether the phone has any of them set up. */
+  available(): Promise<boolean>
+  /** Resolves true when the user passed; false when they cancelled or the check failed. */
+  verify(reason: string): Promise<boolean>
+}
+
 export type Unsubscribe = () => void
 
 /** An event for the phone's calendar; times in milliseconds since the epoch. */
@@ -160,6 +168,8 @@ export interface Platform {
   /** Resolves to the picked files; rejects when the user cancels. */
   chooseImage(options?: ChooseImageOptions): Promise<PickedFile[]>
   previewImage(urls: string[], current?: number): void
+  /** Closes the picture preview if one is open (the app locks: nothing of the user's stays drawn). */
+  closePreview(): void
   uploadFile(options: UploadOptions): Promise<UploadResult>
   /** `onProgress` gets whole percents as the file arrives, 100 at the end. */
   downloadFile(url: string, header?: Record<string, string>, onProgress?: (percent: number) => void): Promise<DownloadResult>
@@ -201,6 +211,11 @@ export interface Platform {
 
   /** Resolves true when the user consented (or no prompt was needed). */
   privacyPrompt(config: PrivacyPromptConfig): Promise<boolean>
+  /** The phone's check of its user; null in a browser, which offers passkeys instead. */
+  userCheck: UserCheck | null
+  /** On a phone: the app's picture in the recent-apps view is blank (and screenshots are refused). */
+  setPrivacyScreen(on: boolean): Promise<void>
+
   hideSystemTabBar(): void
   /** White status-bar text over a screen's own dark title area; dark text otherwise. */
   setStatusBarLight(light: boolean): void

@@ -38,7 +38,7 @@ export interface Catalogue {
   getAgreement: { body: T.AgreementRequest; data: T.AgreementReply }
   getLawyerTaskList: { params: T.TaskListQuery; data: T.TaskListRecord[] }
   getLawyerTaskList1: { params: T.TaskListQuery; data: T.TaskListRecord[] }
-  getLawyerTaskdetail: { params: T.TaskQuery; data: T.TaskRecord }
+  getLawyerTaskdetail: { params: T.TaskQuery; data: T.TaskRecord | null }
   LawyerTaskRefuse: { body: T.RefuseRequest; data: unknown }
   lawfirmTaskRefuse: { data: unknown }
   LawyerTaskAccept: { body: T.TaskQuery; data: unknown }
@@ -54,7 +54,7 @@ export interface Catalogue {
   allocationLawyers: { body: T.AllocationRequest; data: unknown }
   getAllocationLog: { params: T.TaskQuery; data: T.AllocationRecord[] }
   /** `data`: the record as saved. */
-  newPost: { body: T.ReturnMailRequest; data: T.ReturnMailRecord }
+  newPost: { body: T.ReturnMailRequest; data: T.ReturnMailRecord | null }
   fileUp: { body: T.ReceiptUploadRequest; data: unknown }
   deletefileUp: { body: T.IdRequest; data: unknown }
   getPostList: { params: T.MailingQuery; data: T.MailingRecord }

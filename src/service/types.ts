@@ -1,6 +1,5 @@
-// The records of the server's exchanges: what each operation is sent and what its `data` holds.
-// These describe a well-formed reply; screens still read fields defensively (missing fields,
-// numbers sent as text), with the readers of `@/lib/reply`.
+// What each operation is sent, and the records its reply's `data` is decoded into: those are the
+// decoders' own types (`./records/`), re-exported here so that a screen finds both in one place.
 import type { WechatAuthResult } from '@/platform/types'
 
 /** An identity the server may send, and take back, as a number or as text. */
@@ -69,13 +68,6 @@ export interface AgreementRequest {
   type: AgreementType | string
 }
 
-/** `data` of `getAgreement`. */
-export interface AgreementReply {
-  /** HTML. */
-  content: string
-  title: string
-}
-
 export interface InviteCodeRequest {
   invite_code: string
 }
@@ -129,7 +121,22 @@ export interface YearCheckRequest {
 // ---- Addresses and regions ----
 
 export type { AddressRecord } from './records/address'
-import type { AddressRecord } from './records/address'
+export type {
+  AgreementReply,
+  MailingEntry,
+  MaterialFileRecord,
+  DownloadAddress,
+  LatestAllocation,
+  ReturnedTaskRecord,
+  ReturnMailRecord,
+  TaskAgreements,
+  TaskFile,
+  TaskListRecord,
+  TaskRecord,
+  TaskStage,
+} from './records/task'
+export type { MailingRecord, ReturnMailExplain, ShipmentEvent, ShipmentTracking, WaybillReading } from './records/mail'
+export type { AllocationRecord, LawyerRecord } from './records/firm'
 
 /** `addAdress` adds, or edits when `id` is given. */
 export interface AddressRequest {
@@ -190,16 +197,6 @@ export interface OnlineMessageRequest {
 
 // ---- Tasks ----
 
-/** 1 待接案, 2 待完成, 3 已结案, 4 申请中; may come as numeric text. */
-export type TaskStatus = number | string
-
-/** One element of `taskNode`. */
-export interface TaskStage {
-  /** The stage filter value. */
-  id: number
-  name: string
-}
-
 /** The task lists and the searches. */
 export interface TaskListQuery {
   /** Status filter: 0 all, 4, 1, 2, 3. */
@@ -212,105 +209,8 @@ export interface TaskListQuery {
   search?: string
 }
 
-/** One element of a task list; the reply's `msg` holds the number of pages. */
-export interface TaskListRecord {
-  task_id: Id
-  num: string
-  status: TaskStatus
-  status_str: string
-  name: string
-  /** Case types. */
-  type: string[]
-  /** Stage name. */
-  node: string
-  content: string
-  area: string
-  /** Shown as received. */
-  end_date: number | string
-}
-
 export interface TaskQuery {
   task_id: Id
-}
-
-/** A file of the task record: 1 case material from the platform, 2 receipt uploaded by the lawyer. */
-export interface TaskFile {
-  id: Id
-  type: number | string
-  name: string
-  url: string
-  create_time: number | string
-}
-
-/** A return-mail record (`zlhj` of the task record). */
-export interface ReturnMailRecord {
-  id: Id
-  post_number: string
-  content: string
-  create_time: Seconds
-  /** With 1 the record can still be changed. */
-  status: number | string
-  status_name: string
-}
-
-/** A mailing request as the task record lists it (`yjyj`); the full record comes from `getPostList`. */
-export interface MailingEntry {
-  id: Id
-  name: string
-  post_number: string | null
-  create_time: Seconds
-}
-
-/**
- * `baomi`, `fuwu`: consented unless 0, "0" or ""; missing counts as consented.
- * `shenqing`: 0 none, 1 applied and pending, 2 approved.
- */
-export interface TaskAgreements {
-  baomi?: number | string
-  fuwu?: number | string
-  shenqing: number | string
-}
-
-/** The latest allocation of a task, in the law firm's view. */
-export interface LatestAllocation {
-  avatar: string
-  name: string
-  status_name: string
-}
-
-/** `data` of `getLawyerTaskdetail`. */
-export interface TaskRecord {
-  task_id: Id
-  case_id: Id
-  num: string
-  status: TaskStatus
-  status_name: string
-  name: string
-  type: string[]
-  /** Amount in dispute, in yuan. */
-  money: number | string
-  area: string
-  introduce: string
-  node: string
-  content: string
-  end_date: Seconds
-  layer_money: string | null
-  layer_rate: string | null
-  files: TaskFile[]
-  zlhj: ReturnMailRecord[]
-  yjyj: MailingEntry[]
-  accept_time: Seconds
-  complete_time: Seconds
-  /** 1 when the completion has been reviewed. */
-  examine: number
-  examine_time: Seconds
-  agree: TaskAgreements
-  /** Not signed when 0, "0" or ""; missing counts as signed. */
-  has_contract?: number | string
-  /** Law firm only: the allocated lawyer, 0 when none. */
-  lawyer_id?: number
-  /** Law firm only. */
-  allocation_log?: LatestAllocation | null
 }
 
 /** `confirmXieyi`: 1 confidentiality consent, 2 service consent, 3 case application. */
@@ -325,19 +225,6 @@ export interface RefuseRequest {
   reason: string
 }
 
-/** One element of `refuseList`. */
-export interface ReturnedTaskRecord {
-  num: string
-  name: string
-  type: string[]
-  node: string
-  content: string
-  area: string
-  end_date: Seconds
-  return_time: Seconds
-  reason: string
-}
-
 // ---- Materials ----
 
 /**
@@ -347,15 +234,6 @@ export interface ReturnedTaskRecord {
 export interface CaseQuery {
   case_id: Id
   task_id?: Id
-}
-
-/** One element of `getLawyerTaskFileList`. */
-export interface MaterialFileRecord {
-  id: Id
-  name: string
-  url?: string
-  /** "1" when the original has already been mailed. */
-  post: number | string
 }
 
 export interface FileMailQuery {
@@ -368,9 +246,6 @@ export interface FileMailQuery {
 export interface FileDownloadQuery {
   file_ids: string
 }
-
-/** `data` of `LawyerTaskFileDown2`: the address of a file to fetch. */
-export type DownloadAddress = string
 
 export interface ReceiptUploadRequest {
   case_id: Id
@@ -397,18 +272,6 @@ export interface MailingQuery {
   yjyj_id: Id
 }
 
-/** `data` of `getPostList`: one mailing request. */
-export interface MailingRecord {
-  id: Id
-  create_time: Seconds
-  address: Omit<AddressRecord, 'def'>
-  case_doc: Array<{ id: Id; name: string }>
-  post_number: string | null
-  /** With 1 or 2 the request can be changed or cancelled. */
-  status: number | string
-  status_name: string
-}
-
 /** 2 mailing of originals, 1 return mail. */
 export type ShipmentKind = 1 | 2 | '1' | '2'
 
@@ -418,75 +281,18 @@ export interface ShipmentQuery {
   id: Id
 }
 
-export interface ShipmentEvent {
-  time: string
-  /** What happened. */
-  status: string
-}
-
-/** `data` of `getPostRec`. */
-export interface ShipmentTracking {
-  /** 0 when the courier query succeeded. */
-  status: number | string
-  msg: string
-  /** `number` and `company`: the waybill and its courier, when the server tells them. */
-  result: { list: ShipmentEvent[]; number?: string; company?: string } | null
-}
-
 /** `newPost`: a new record for a task, or a change of one. */
 export type ReturnMailRequest = { task_id: Id; post_number: string; content: string } | { id: Id; post_number: string; content: string }
-
-/** `data` of `post_explain`. */
-export interface ReturnMailExplain {
-  /** Rich text. */
-  explain: string
-  /** The platform's return address. */
-  address: string
-}
 
 export interface WaybillRequest {
   image_url: string
 }
 
-/** `data` of `express_ocr`. */
-export interface WaybillReading {
-  express_number: string | null
-}
-
 // ---- Law firm ----
-
-/** One element of `getLawyerManage`. */
-export interface LawyerRecord {
-  id: Id
-  /** null until the lawyer fills in a name. */
-  name: string | null
-  mobile: string
-  avatar: string
-  createtime: Seconds
-  /** As the allocation screen reads it: 1 signed. */
-  state: number | string
-  /** As the lawyer list reads it: 2 signed. */
-  status: number | string
-  /** Cannot be chosen for a task. */
-  disabled: boolean
-}
 
 export interface AllocationRequest {
   task_id: Id
   lawyer_id: Id
-}
-
-/** One element of `getAllocationLog`. */
-export interface AllocationRecord {
-  lawyer_name: string
-  create_time: Seconds
-  /** 0 open, 1 accepted, 2 refused. */
-  status: number | string
-  status_str: string
-  /** Read when refused. */
-  refuse_time: Seconds | null
-  /** When the lawyer accepted; 0 or absent when not known (the allocation time stands in). */
-  accept_time?: Seconds | null
 }
 
 /** `addLawyer`: only `mobile` is filled, the rest go as "". */

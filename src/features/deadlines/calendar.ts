@@ -1,11 +1,11 @@
 // "加入日历": the task's deadline as an event of the phone's calendar, or as a calendar file.
 import { platform } from '@/platform'
 import { $msg } from '@/globals'
-import { deadlineEvent, deadlineTaskOf } from './deadline'
+import { deadlineEvent, deadlineTaskOf, type DeadlineSource } from './deadline'
 import type { TaskKind } from './hooks'
 
 /** Adds the deadline of a task record; tells the user how it went. */
-export async function addDeadlineToCalendar(record: unknown, kind: TaskKind): Promise<void> {
+export async function addDeadlineToCalendar(record: DeadlineSource, kind: TaskKind): Promise<void> {
   const task = deadlineTaskOf(record)
   if (!task.deadline) return
   const event = deadlineEvent(task, task.deadline.at, kind)

@@ -1,6 +1,5 @@
 // A task's deadline as the replies send it, and what follows from it: the calendar event and the
 // reminders before it. Pure: the caller hands in the time now and the zone to write times in.
-import { numberOf, recordOf, textField } from '@/lib/reply'
 import type { CalendarEventInput } from '@/platform'
 
 /** The platform writes its dates in China's time, which has had no summer time since 1991. */
@@ -68,15 +67,24 @@ export interface DeadlineTask {
   deadline: Deadline | null
 }
 
-export function deadlineTaskOf(record: unknown): DeadlineTask {
-  const r = recordOf(record)
+/** The fields a task list's record and a task record share, as their decoders read them. */
+export interface DeadlineSource {
+  task_id: number | string
+  num: string
+  name: string
+  node: string
+  status: number
+  end_date: number | string
+}
+
+export function deadlineTaskOf(record: DeadlineSource): DeadlineTask {
   return {
-    id: textField(r, 'task_id'),
-    num: textField(r, 'num'),
-    caseName: textField(r, 'name'),
-    taskName: textField(r, 'node'),
-    status: numberOf(r.status),
-    deadline: readDeadline(r.end_date),
+    id: String(record.task_id),
+    num: record.num,
+    caseName: record.name,
+    taskName: record.node,
+    status: record.status,
+    deadline: readDeadline(record.end_date),
   }
 }
 

@@ -3,6 +3,7 @@
 import { platform } from '@/platform'
 import type { Answer } from '@/service/reply'
 import type { Page } from '@/composables'
+import type { DeadlineSource } from './deadline'
 
 /** The keeper's record on this phone: the switch and the deadlines it keeps reminders for. */
 export const REMINDERS_KEY = 'deadline-reminders'
@@ -31,13 +32,13 @@ export interface ListSighting {
 }
 
 /** A page of a task list arrived. */
-export function deadlinesFromList(page: Page<unknown> | undefined, asked: ListSighting): void {
+export function deadlinesFromList(page: Page<DeadlineSource> | undefined, asked: ListSighting): void {
   if (!page || !remindersOn() || !asked.kind) return
   void keeper().then((k) => k.keepFromList(page, { ...asked, kind: asked.kind as TaskKind }))
 }
 
 /** A task detail's reply arrived (`kind` from the screen that asked). */
-export function deadlinesFromDetail(taskId: string, answer: Answer<unknown>, kind: TaskKind): void {
+export function deadlinesFromDetail(taskId: string, answer: Answer<DeadlineSource | null>, kind: TaskKind): void {
   if (!taskId || !remindersOn()) return
   void keeper().then((k) => k.keepFromDetail(taskId, answer, kind))
 }

@@ -175,7 +175,7 @@ describe('what one reply tells the keeper', () => {
 
   it('a reply that no longer names a deadline takes the reminders away', async () => {
     const fake = boot({ storage: { [REMINDERS_KEY]: ON({ '5': task }) } }).platform
-    await keepFromDetail('5', { ok: true, msg: '', data: { task_id: 5, status: 2, end_date: 0 } }, 'lawyer')
+    await keepFromDetail('5', { ok: true, msg: '', data: { task_id: 5, num: '', name: '', node: '', status: 2, end_date: 0 } }, 'lawyer')
     expect(kept(fake).tasks).toEqual({})
   })
 })

@@ -7,9 +7,9 @@ import { $api } from '@/globals'
 import { ask, type Answer } from '@/service/reply'
 import { whenSessionEnds } from '@/service/session'
 import { isRecord, numberOf, recordOf } from '@/lib/reply'
-import { taskTarget } from '@/lib/task'
+import { taskTarget } from '@/features/task/rules'
 import type { Page } from '@/composables'
-import { IN_WORK, deadlineTaskOf, platformDay, remindersFor, type Deadline, type DeadlineTask } from './deadline'
+import { IN_WORK, deadlineTaskOf, platformDay, remindersFor, type Deadline, type DeadlineSource, type DeadlineTask } from './deadline'
 import { REMINDERS_KEY, type ListSighting, type TaskKind } from './hooks'
 
 export interface KeptTask {
@@ -123,10 +123,10 @@ function update(change: (state: KeptState) => Promise<KeptState | null> | KeptSt
 /** The task record's deadline, for a task the list gave by its day alone. */
 async function detailOf(taskId: string): Promise<DeadlineTask | null> {
   const answer = await ask($api.getLawyerTaskdetail({ params: { task_id: taskId } }), { quiet: true })
-  return answer.ok && isRecord(answer.data) ? { ...deadlineTaskOf(answer.data), id: taskId } : null
+  return answer.ok && answer.data ? { ...deadlineTaskOf(answer.data), id: taskId } : null
 }
 
-export function keepFromList(page: Page<unknown>, asked: ListSighting & { kind: TaskKind }): Promise<void> {
+export function keepFromList(page: Page<DeadlineSource>, asked: ListSighting & { kind: TaskKind }): Promise<void> {
   return update(async (state) => {
     const seen = page.items.map(deadlineTaskOf)
     let tasks = applySighting(state.tasks, seen, asked.kind, { complete: coversAllInWork(page, asked) })
@@ -138,11 +138,12 @@ export function keepFromList(page: Page<unknown>, asked: ListSighting & { kind: 
   })
 }
 
-export function keepFromDetail(taskId: string, answer: Answer<unknown>, kind: TaskKind): Promise<void> {
+export function keepFromDetail(taskId: string, answer: Answer<DeadlineSource | null>, kind: TaskKind): Promise<void> {
   return update((state) => {
     // A failed exchange says nothing about the task; a refusal means it is not the user's to work on.
     if (!answer.ok && !answer.refused) return null
     if (!answer.ok) return { ...state, tasks: applySighting(state.tasks, [], kind, { gone: [taskId] }) }
+    if (!answer.data) return null
     const task = { ...deadlineTaskOf(answer.data), id: taskId }
     return { ...state, tasks: applySighting(state.tasks, [task], kind) }
   })

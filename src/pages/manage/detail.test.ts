@@ -123,6 +123,18 @@ describe('loading the task', () => {
     expect(s.text()).toContain('张三诉李四买卖合同纠纷案')
   })
 
+  it('of the two loads on opening, answered out of order, the later one shows', async () => {
+    const pending: Array<(envelope: unknown) => void> = []
+    const s = await detail(() => new Promise((resolve) => pending.push(resolve)))
+    expect(pending).toHaveLength(2)
+    pending[1](ok(record({ name: '后来的记录' })))
+    await flush()
+    pending[0](ok(record({ name: '先前的记录' })))
+    await flush()
+    expect(s.text()).toContain('后来的记录')
+    expect(s.text()).not.toContain('先前的记录')
+  })
+
   it('without an id nothing is asked', async () => {
     answer(record())
     await openScreen('/pages/manage/detail', { over: '/pages/manage/manage' })

@@ -5,15 +5,15 @@ import type { OperationName } from '../operations'
 import type { DataOf } from '../catalogue'
 import { asIs, decoder, list, maybe, text } from './read'
 import { AddressRecord } from './address'
+import { TASK_DECODERS } from './task'
+import { MAIL_DECODERS } from './mail'
+import { FIRM_DECODERS } from './firm'
 import { CertificationRecord, SignInReply, UserReply } from './account'
 import { MessageList, MessageSummary, OnlineBoard } from './messages'
 import { DisputeRecord, PaymentRecord } from './wallet'
 import { AreaTree, Banner, DocumentRecord, FeeStandard, HomeFigures, NewsArticle, NewsItem } from './content'
 
 export type Decoders = { readonly [K in OperationName]: (data: unknown) => DataOf<K> }
-
-/** An operation whose records are still read field by field on its screens. */
-const notYetDecoded = (data: unknown): never => data as never
 
 export const DECODERS: Decoders = {
   login: decoder(SignInReply),
@@ -44,10 +44,10 @@ export const DECODERS: Decoders = {
   setBankCard: asIs,
   feedback: asIs,
   duojidizi: asIs,
-  getAgreement: notYetDecoded,
-  getLawyerTaskList: notYetDecoded,
-  getLawyerTaskList1: notYetDecoded,
-  getLawyerTaskdetail: notYetDecoded,
+  getAgreement: TASK_DECODERS.getAgreement,
+  getLawyerTaskList: TASK_DECODERS.getLawyerTaskList,
+  getLawyerTaskList1: TASK_DECODERS.getLawyerTaskList1,
+  getLawyerTaskdetail: TASK_DECODERS.getLawyerTaskdetail,
   LawyerTaskRefuse: asIs,
   lawfirmTaskRefuse: asIs,
   LawyerTaskAccept: asIs,
@@ -55,35 +55,35 @@ export const DECODERS: Decoders = {
   LawyerTaskComplete: asIs,
   LawyerTaskPost: asIs,
   LawyerTaskFileDown: asIs,
-  LawyerTaskFileDown2: notYetDecoded,
-  getLawyerTaskFileList: notYetDecoded,
-  getlawFirmIndex: notYetDecoded,
-  getLawyerManage: notYetDecoded,
+  LawyerTaskFileDown2: TASK_DECODERS.LawyerTaskFileDown2,
+  getLawyerTaskFileList: TASK_DECODERS.getLawyerTaskFileList,
+  getlawFirmIndex: FIRM_DECODERS.getlawFirmIndex,
+  getLawyerManage: FIRM_DECODERS.getLawyerManage,
   addLawyer: asIs,
   allocationLawyers: asIs,
-  getAllocationLog: notYetDecoded,
-  newPost: notYetDecoded,
+  getAllocationLog: FIRM_DECODERS.getAllocationLog,
+  newPost: MAIL_DECODERS.newPost,
   fileUp: asIs,
   deletefileUp: asIs,
-  getPostList: notYetDecoded,
+  getPostList: MAIL_DECODERS.getPostList,
   cancelPost: asIs,
   cancelNewPost: asIs,
   getpayLog: decoder(list(PaymentRecord)),
   objection: decoder(DisputeRecord),
   disagree: asIs,
   uploadInvoice: asIs,
-  refuseList: notYetDecoded,
-  taskNode: notYetDecoded,
+  refuseList: TASK_DECODERS.refuseList,
+  taskNode: TASK_DECODERS.taskNode,
   cancelDis: asIs,
-  getPostRec: notYetDecoded,
-  express_ocr: notYetDecoded,
+  getPostRec: MAIL_DECODERS.getPostRec,
+  express_ocr: MAIL_DECODERS.express_ocr,
   get_law_info: decoder(maybe(CertificationRecord)),
   profile: asIs,
   changeMobile: asIs,
   wechat_login: decoder(SignInReply),
   bindUser: decoder(SignInReply),
-  qys: notYetDecoded,
-  post_explain: notYetDecoded,
+  qys: TASK_DECODERS.qys,
+  post_explain: MAIL_DECODERS.post_explain,
   logout: asIs,
   jisuanqi: decoder(text),
   confirmXieyi: asIs,

@@ -122,4 +122,23 @@ describe('the allocation log', () => {
     expect(sentTo(LOG)).toHaveLength(2)
     expect(cards(s)).toEqual(['分配律师：律师0分配时间：2024-03-0214:00接案状态：待律师确认'])
   })
+
+  it('of two loads answered out of order, the later one stays', async () => {
+    const pending: Array<(envelope: unknown) => void> = []
+    server.use(
+      reply(LOG, () => new Promise((resolve) => pending.push(resolve)) as never),
+      reply(LAWYERS, ok([])),
+      reply('*', ok(null)),
+    )
+    const s = await openScreen('/pages/manage/lawfirm/fenpeijilu?task_id=9', { over: '/pages/manage/manage' })
+    await s.tap('重新分配律师')
+    await back()
+    await flush()
+    expect(pending).toHaveLength(2)
+    pending[1](ok([allocation(1)]))
+    await flush()
+    pending[0](ok([allocation(0)]))
+    await flush()
+    expect(cards(s)).toEqual(['分配律师：律师1分配时间：2024-03-0214:00接案状态：律师已接受接受时间：2024-03-0214:00'])
+  })
 })

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import {
-  downloadName,
-  kindOfLevel,
-  lawyerFee,
-  materialKind,
-  notGiven,
-  statusBand,
-  statusColor,
-  taskTime,
-  taskView,
-  viewerAddress,
-} from './task'
+import * as v from 'valibot'
+import { num } from '@/service/records/read'
+import { given, TaskRecord } from '@/service/records/task'
+import { downloadName, kindOfLevel, lawyerFee, materialKind, statusBand, statusColor, taskTime, taskView, viewerAddress } from './rules'
 
 describe('status colours and bands', () => {
   it.each([
@@ -23,8 +15,10 @@ describe('status colours and bands', () => {
     [null, '', ''],
     ['', '', ''],
   ])('status %j: colour "%s", band "%s"', (status, colour, band) => {
-    expect(statusColor(status)).toBe(colour)
-    expect(statusBand(status)).toBe(band)
+    // the status as its record reads it
+    const read = v.parse(num, status)
+    expect(statusColor(read)).toBe(colour)
+    expect(statusBand(read)).toBe(band)
   })
 })
 
@@ -57,7 +51,7 @@ describe('the life cycle as the case detail offers it', () => {
     ['closed', task('3', 2, '1'), { work: true, apply: null, footer: true, footerAction: 'closed', completeTime: true, examineTime: true }],
     ['申请中', task(4, 1), { work: true, apply: null, footer: false, footerAction: null }],
   ])('%s', (_name, record, expected) => {
-    expect(taskView(record)).toMatchObject(expected)
+    expect(taskView(v.parse(TaskRecord, record))).toMatchObject(expected)
   })
 })
 
@@ -71,7 +65,7 @@ describe('marks and fees', () => {
     [undefined, false],
     [null, false],
   ])('%j not given: %s', (value, expected) => {
-    expect(notGiven(value)).toBe(expected)
+    expect(v.parse(given, value)).toBe(!expected)
   })
 
   it.each([
@@ -80,7 +74,7 @@ describe('marks and fees', () => {
     [{ layer_money: '', layer_rate: '8%' }, '标的额的8%'],
     [{ layer_money: null, layer_rate: '' }, ''],
   ])('fee %j -> "%s"', (task, text) => {
-    expect(lawyerFee(task)).toBe(text)
+    expect(lawyerFee(v.parse(TaskRecord, task))).toBe(text)
   })
 })
 

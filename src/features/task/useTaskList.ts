@@ -4,20 +4,13 @@ import { ref, shallowRef } from 'vue'
 import { open } from '@/nav'
 import { $api, $msg } from '@/globals'
 import { ask, type Answer } from '@/service/reply'
-import { listOf, numberOf, recordOf, textField } from '@/lib/reply'
-import { kindOfLevel, listOperation, STATUS_TABS, taskTarget, type ListScreen, type UserKind } from '@/lib/task'
+import type { TaskListRecord, TaskStage } from '@/service/types'
+import { kindOfLevel, listOperation, STATUS_TABS, taskTarget, type ListScreen, type UserKind } from './rules'
 import { pageOf, usePagedList, type Page } from '@/composables'
 import { deadlinesFromList } from '@/features/deadlines/hooks'
 
-export interface Stage {
-  id: number
-  name: string
-}
-
-export type TaskItemRecord = Record<string, unknown>
-
 export function useTaskList(screen: ListScreen) {
-  const twoList = shallowRef<Stage[]>([])
+  const twoList = shallowRef<TaskStage[]>([])
   /** The status tab (task centre). */
   const current = ref(0)
   /** Status filter, sent as held (the case centre's comes from its query as text). */
@@ -31,14 +24,14 @@ export function useTaskList(screen: ListScreen) {
   // The next load asks for the user record first unless a filter control said otherwise.
   let withUser = true
 
-  async function loadPage(page: number, current: () => boolean): Promise<Answer<Page<TaskItemRecord>> | undefined> {
+  async function loadPage(page: number, current: () => boolean): Promise<Answer<Page<TaskListRecord>> | undefined> {
     const askUser = withUser
     withUser = true
     if (askUser) {
       const user = await ask($api.getUserInfo(), { quiet: true })
       if (!current()) return undefined
       if (!user.ok) return user
-      const kind = kindOfLevel(recordOf(user.data).level, islawyer.value)
+      const kind = kindOfLevel(user.data?.level, islawyer.value)
       if (kind === null) return undefined
       islawyer.value = kind
     }
@@ -53,7 +46,7 @@ export function useTaskList(screen: ListScreen) {
       }
       return answer
     }
-    const found = pageOf(answer as unknown as Answer<TaskItemRecord[]>)
+    const found = pageOf(answer)
     deadlinesFromList(found.ok ? found.data : undefined, { kind: islawyer.value, type: type.value, node: node.value, page })
     return found
   }
@@ -68,9 +61,7 @@ export function useTaskList(screen: ListScreen) {
 
   async function loadStages() {
     const answer = await ask($api.taskNode(), { quiet: true })
-    if (answer.ok) {
-      twoList.value = listOf(answer.data).map((stage) => ({ id: numberOf(recordOf(stage).id), name: textField(stage, 'name') }))
-    }
+    if (answer.ok) twoList.value = answer.data
   }
 
   function tapStage(index: number) {
@@ -89,7 +80,7 @@ export function useTaskList(screen: ListScreen) {
     void loadFirst({ userFirst: false })
   }
 
-  function openTask(item: TaskItemRecord) {
+  function openTask(item: TaskListRecord) {
     const target = taskTarget(islawyer.value, item.task_id, screen === 'case' ? list.page.value : undefined)
     void open(target.route, target.query)
   }

@@ -1,11 +1,14 @@
 // Rules of the case work screens: status colours and bands, which list operation a screen asks,
 // where a tap on a task leads, what the case detail offers in each state, how a material opens.
-import type { QueryInput } from './query'
-import { formatTime } from './format'
-import { isRecord, numberOf, textField } from './reply'
-import { isHttpUrl } from './address'
+import * as v from 'valibot'
+import type { QueryInput } from '@/lib/query'
+import { formatTime } from '@/lib/format'
+import { isHttpUrl } from '@/lib/address'
 import { CERT_ROUTE } from '@/features/certification/rules'
 import type { Route } from '@/nav/routes'
+import { num } from '@/service/records/read'
+import { readMaterialLink, type TaskFile, type TaskRecord } from '@/service/records/task'
+import type { Id } from '@/service/types'
 
 /** What the list screens know of the user: '' until a record with level 1 or 2 arrived. */
 export type UserKind = 'lawyer' | 'lawfirm' | ''
@@ -17,7 +20,7 @@ export function userKindOf(text: unknown): UserKind {
 
 /** The user kind a `level` gives; null for a level that loads nothing; level 0 keeps the kind held. */
 export function kindOfLevel(level: unknown, held: UserKind): UserKind | null {
-  switch (numberOf(level)) {
+  switch (v.parse(num, level)) {
     case 1:
       return 'lawyer'
     case 2:
@@ -29,20 +32,17 @@ export function kindOfLevel(level: unknown, held: UserKind): UserKind | null {
   }
 }
 
-/** A status code as a number (the server may send "1"); NaN when there is none. */
-export const statusOf = (status: unknown): number => numberOf(status)
-
 const STATUS_COLOR: Record<number, string> = { 1: '#FF5500', 2: '#148FCC', 3: '#666666', 4: '#666666' }
 const STATUS_BAND: Record<number, string> = { 1: 'app_static/renwu/huang.png', 2: 'app_static/renwu/lan.png' }
 
 /** The status text's colour; '' leaves the default colour. */
-export function statusColor(status: unknown): string {
-  return STATUS_COLOR[statusOf(status)] ?? ''
+export function statusColor(status: number): string {
+  return STATUS_COLOR[status] ?? ''
 }
 
 /** The asset path of the band behind the task number; '' when the status has none. */
-export function statusBand(status: unknown): string {
-  return STATUS_BAND[statusOf(status)] ?? ''
+export function statusBand(status: number): string {
+  return STATUS_BAND[status] ?? ''
 }
 
 /** The task centre's status tabs and the filter each sends. */
@@ -76,16 +76,10 @@ export function searchOperation(screen: ListScreen, kind: UserKind): { operation
 export const CERTIFY_ROUTE = CERT_ROUTE.choice
 
 /** Where a tap on a task leads; `page` only from the screens that take it back. */
-export function taskTarget(kind: UserKind, taskId: unknown, page?: number): { route: Route; query: QueryInput } {
-  const id = taskId as QueryInput[string]
+export function taskTarget(kind: UserKind, id: Id, page?: number): { route: Route; query: QueryInput } {
   if (kind === 'lawyer') return { route: '/pages/manage/detail', query: { id, page } }
   if (kind === 'lawfirm') return { route: '/pages/manage/lawfirm/detail', query: { id, type: 'lawfirm', page } }
   return { route: CERTIFY_ROUTE, query: {} }
-}
-
-/** An agreement mark or the contract: not given exactly when 0, "0" or "" (missing counts as given). */
-export function notGiven(value: unknown): boolean {
-  return value === 0 || value === '0' || value === ''
 }
 
 /**
@@ -116,11 +110,10 @@ export interface TaskView {
 }
 
 /** What the lawyer's case detail offers for a task record, through its whole life. */
-export function taskView(task: Record<string, unknown>): TaskView {
-  const status = statusOf(task.status)
-  const examined = numberOf(task.examine) === 1
-  const agree = isRecord(task.agree) ? task.agree : {}
-  const applied = numberOf(agree.shenqing)
+export function taskView(task: Pick<TaskRecord, 'status' | 'examine' | 'agree'>): TaskView {
+  const status = task.status
+  const examined = task.examine === 1
+  const applied = task.agree.shenqing
   const apply: ApplyButtons = status !== 1 ? null : applied === 0 ? 'apply' : applied === 1 ? 'pending' : applied === 2 ? 'decide' : null
   const footer = status !== 1 && status !== 4
   let footerAction: FooterAction = null
@@ -137,16 +130,15 @@ export function taskView(task: Record<string, unknown>): TaskView {
 }
 
 /** "律师费用：" and what follows it: the amount, then "标的额的" and the rate, each when given. */
-export function lawyerFee(task: Record<string, unknown>): string {
-  const money = textField(task, 'layer_money')
-  const rate = textField(task, 'layer_rate')
+export function lawyerFee(task: Pick<TaskRecord, 'layer_money' | 'layer_rate'>): string {
+  const money = task.layer_money
+  const rate = task.layer_rate
   return (money ? money : '') + (rate ? '标的额的' + rate : '')
 }
 
-/** A material entry: a bare address text is a file named "PDF". */
-export function materialOf(entry: unknown): { url: string; name: string } & Record<string, unknown> {
-  if (typeof entry === 'string') return { url: entry, name: 'PDF' }
-  return { ...(isRecord(entry) ? entry : {}), url: textField(entry, 'url'), name: textField(entry, 'name') }
+/** A material entry: a bare address text is a file named "PDF", with no time. */
+export function materialOf(entry: TaskFile | string): Pick<TaskFile, 'url' | 'name' | 'create_time'> {
+  return typeof entry === 'string' ? { url: entry, name: 'PDF', create_time: '' } : entry
 }
 
 const PICTURES = ['.jpg', '.jpeg', '.png', '.gif', '.bmp', '.webp', '.tiff']
@@ -189,7 +181,8 @@ export function viewerAddress(viewer: string, itemText: string | undefined): str
   } catch {
     return ''
   }
-  const file = isRecord(item) && textField(item, 'name') ? textField(item, 'url') : typeof item === 'string' ? item : ''
+  const link = readMaterialLink(item)
+  const file = link ? (link.name ? link.url : '') : typeof item === 'string' ? item : ''
   if (!isHttpUrl(file)) return ''
   const address = viewer + file.trim().replace(/[&#+]/g, (c) => encodeURIComponent(c))
   return isHttpUrl(address) ? address : ''

@@ -1,19 +1,17 @@
 // What the lawyer's and the law firm's case details share: the task record, loaded on open and
-// on every show (a reply older than the record shown is dropped); the user's back, which hands
+// on every show (through the one loader: the latest load's reply wins); the user's back, which hands
 // the list its page; the confidentiality gate before the materials; how a material opens; the
 // service agreement before the application; the e-signature before acceptance.
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { back, onBackPress, onLoad, onShow, open, useScreen } from '@/nav'
 import { canGoBack, topScreen } from '@/nav/stack'
 import { platform } from '@/platform'
 import { $api, $msg } from '@/globals'
 import { ask } from '@/service/reply'
-import { isRecord, listOf, numberOf, recordOf, textField } from '@/lib/reply'
-import { downloadName, materialKind, materialOf, notGiven } from '@/lib/task'
-import { handPageBack, useSubmit, type Submit } from '@/composables'
+import { NO_TASK, type TaskFile } from '@/service/records/task'
+import { downloadName, materialKind, materialOf, taskView } from './rules'
+import { handPageBack, useLoad, useSubmit, type Submit } from '@/composables'
 import { deadlinesFromDetail } from '@/features/deadlines/hooks'
-
-type Row = Record<string, unknown>
 
 /** An agreement's popup: open or not, its text, and the consent sent by "同意". */
 export interface AgreementGate {
@@ -31,27 +29,22 @@ export function useTaskDetail({ refused }: TaskDetailOptions) {
   const kind = useScreen().route.includes('lawfirm') ? 'lawfirm' : 'lawyer'
   const id = ref('')
   const page = ref('')
-  const info = shallowRef<Row>({})
-  const agree = computed(() => recordOf(info.value.agree))
-  const field = (name: string) => textField(info.value, name)
-  const taskId = () => info.value.task_id as string | number
-  const files = computed(() => listOf<unknown>(info.value.files))
+  const detail = useLoad(() => ask($api.getLawyerTaskdetail({ params: { task_id: id.value } }), { quiet: true }), {
+    onAnswer: (answer) => {
+      deadlinesFromDetail(id.value, answer, kind)
+      if (!answer.ok && answer.refused) refused(answer.msg)
+    },
+  })
+  /** The task shown; null until one came, and when the server sent none. */
+  const found = computed(() => detail.data.value ?? null)
+  /** The task as the cards draw it: every field empty while there is none. */
+  const task = computed(() => found.value ?? NO_TASK)
+  const view = computed(() => taskView(task.value))
+  const taskId = () => task.value.task_id
   /** Case materials (a bare address text among them), then the receipts. */
-  const materials = computed(() => files.value.filter((f) => typeof f === 'string' || numberOf(recordOf(f).type) === 1))
-  const receipts = computed(() => files.value.filter((f) => numberOf(recordOf(f).type) === 2))
-
-  // Loads are answered in any order; one older than the record shown is dropped.
-  let loads = 0
-  let shownLoad = 0
-  async function load() {
-    const mine = ++loads
-    const answer = await ask($api.getLawyerTaskdetail({ params: { task_id: id.value } }), { quiet: true })
-    if (mine < shownLoad) return
-    shownLoad = mine
-    deadlinesFromDetail(id.value, answer, kind)
-    if (answer.ok) info.value = isRecord(answer.data) ? answer.data : {}
-    else if (answer.refused) refused(answer.msg)
-  }
+  const materials = computed(() => task.value.files.filter((f) => typeof f === 'string' || f.type === 1))
+  const receipts = computed(() => task.value.files.filter((f): f is TaskFile => typeof f !== 'string' && f.type === 2))
+  const load = () => detail.load()
 
   onLoad((query) => {
     id.value = query.id ?? ''
@@ -67,7 +60,7 @@ export function useTaskDetail({ refused }: TaskDetailOptions) {
   onBackPress(({ from }) => {
     const me = topScreen()
     if (from !== 'backbutton' || !me || !canGoBack(me)) return false
-    const listPage = numberOf(page.value)
+    const listPage = Number(page.value)
     if (page.value && Number.isInteger(listPage)) handPageBack(listPage)
     platform()
       .storage.set('back', 'true')
@@ -80,7 +73,7 @@ export function useTaskDetail({ refused }: TaskDetailOptions) {
 
   async function fetchAgreement(type: 52 | 53): Promise<string | null> {
     const answer = await ask($api.getAgreement({ type }))
-    return answer.ok ? textField(answer.data, 'content') : null
+    return answer.ok ? answer.data.content : null
   }
 
   /** "同意" sends the consent (1 confidentiality, 2 service): reload, close the popup, show msg. */
@@ -109,7 +102,7 @@ export function useTaskDetail({ refused }: TaskDetailOptions) {
 
   /** Runs the confidentiality gate when the agreement is still missing; true when it did. */
   function confidentialityMissing(): boolean {
-    if (!notGiven(agree.value.baomi)) return false
+    if (task.value.agree.baomi) return false
     void showAgreement(52, confidentiality)
     return true
   }
@@ -135,11 +128,11 @@ export function useTaskDetail({ refused }: TaskDetailOptions) {
    * A material opens by its address's extension: PDFs in the document viewer (an entry without a
    * name goes there as its address), pictures in the preview, anything else downloaded and opened.
    */
-  function openMaterial(entry: unknown) {
+  function openMaterial(entry: TaskFile | string) {
     if (confidentialityMissing()) return
     const file = materialOf(entry)
     const kind = materialKind(file.url)
-    const named = isRecord(entry) && textField(entry, 'name') !== ''
+    const named = typeof entry !== 'string' && entry.name !== ''
     if (kind === 'pdf') void open('/pages/webview/webview', { item: JSON.stringify(named ? entry : file.url) })
     else if (kind === 'picture') platform().previewImage([file.url], 0)
     else void downloadAndOpen(file)
@@ -148,7 +141,7 @@ export function useTaskDetail({ refused }: TaskDetailOptions) {
   /** "申请邮寄原件" and "下载", behind the confidentiality gate. */
   function openGated(route: '/pages/manage/post' | '/pages/manage/downloadEmail') {
     if (confidentialityMissing()) return
-    void open(route, { id: field('case_id'), task_id: field('task_id') })
+    void open(route, caseQuery())
   }
 
   // ---- application and acceptance ----
@@ -161,13 +154,13 @@ export function useTaskDetail({ refused }: TaskDetailOptions) {
 
   /** "申请接案": the service agreement first when it is missing; the application takes another tap. */
   function applyForTask() {
-    if (notGiven(agree.value.fuwu)) void showAgreement(53, service)
+    if (!task.value.agree.fuwu) void showAgreement(53, service)
     else void application.submit()
   }
 
   const signing = useSubmit({
     send: () => $api.qys({ task_id: taskId() }),
-    done: (data) => void open('/pages/qianyueview/qianyueview', { url: data === null || data === undefined ? '' : String(data) }),
+    done: (url) => void open('/pages/qianyueview/qianyueview', { url }),
   })
 
   const acceptance = useSubmit({
@@ -178,10 +171,33 @@ export function useTaskDetail({ refused }: TaskDetailOptions) {
 
   /** "确认接案": the e-signature page while the contract is not signed, else the acceptance. */
   function acceptTask() {
-    if (!notGiven(info.value.has_contract)) return void acceptance.submit()
+    if (task.value.has_contract) return void acceptance.submit()
     $msg('请等待自动跳转')
     void signing.submit()
   }
 
-  return { id, page, info, field, load, materials, receipts, confidentiality, service, openMaterial, openGated, applyForTask, acceptTask }
+  /** The case and task a work screen is opened for. */
+  function caseQuery() {
+    return { id: String(task.value.case_id), task_id: String(task.value.task_id) }
+  }
+
+  return {
+    id,
+    page,
+    found,
+    task,
+    view,
+    load,
+    materials,
+    receipts,
+    confidentiality,
+    service,
+    openMaterial,
+    openGated,
+    caseQuery,
+    applyForTask,
+    acceptTask,
+  }
 }
+
+export type TaskDetail = ReturnType<typeof useTaskDetail>

@@ -1,0 +1,42 @@
+// The law firm's side of the cases: its case list, its lawyers as the allocation reads them, and
+// a task's allocations.
+import { decoder, field, id, list, num, record, text, type Out } from './read'
+import { TaskListRecord, textOrNull, when } from './task'
+
+/** One element of `getLawyerManage`. */
+export const LawyerRecord = record({
+  id,
+  /** null until the lawyer fills in a name. */
+  name: textOrNull,
+  mobile: text,
+  avatar: text,
+  createtime: when,
+  /** As the allocation screen reads it: 1 signed. */
+  state: num,
+  /** As the lawyer list reads it: 2 signed. */
+  status: num,
+  /** Cannot be chosen for a task: only the value true. */
+  disabled: field((value): boolean => value === true),
+})
+export type LawyerRecord = Out<typeof LawyerRecord>
+
+/** One element of `getAllocationLog`. */
+export const AllocationRecord = record({
+  id,
+  lawyer_name: text,
+  create_time: when,
+  /** 0 open, 1 accepted, 2 refused. */
+  status: num,
+  status_str: text,
+  /** Read when refused. */
+  refuse_time: when,
+  /** When the lawyer accepted; 0 when not known (the allocation time stands in). */
+  accept_time: when,
+})
+export type AllocationRecord = Out<typeof AllocationRecord>
+
+export const FIRM_DECODERS = {
+  getlawFirmIndex: decoder(list(TaskListRecord)),
+  getLawyerManage: decoder(list(LawyerRecord)),
+  getAllocationLog: decoder(list(AllocationRecord)),
+}
