@@ -89,6 +89,18 @@ describe('kept copies of reads', () => {
     expect(await api.getLawyerTaskdetail({ params: { task_id: 9 } })).toBeUndefined()
   })
 
+  it('keep a read that came before the user record once it tells whose it is, unless the session ends first', async () => {
+    boot({ storage: { token: 'secret-token-123456' } })
+    server.use(reply(USER, ok({ mobile: '13800000001' })), reply(DETAIL, ok(task)), reply('/api/index/news', ok([])))
+    await api.xinwen()
+    await clearKept()
+    await api.getLawyerTaskdetail({ params: { task_id: 9 } })
+    await api.getUserInfo()
+    await flush()
+    expect(await keptReply('getLawyerTaskdetail', { params: { task_id: 9 } })).toMatchObject({ reply: { data: task } })
+    expect(await keptReply('xinwen', undefined)).toBeUndefined()
+  })
+
   it.each([
     ['sign-out', () => signOut()],
     [

@@ -61,6 +61,8 @@ let index: Promise<Map<string, KeptEntry>> | null = null
 // Grows at every clear: a write begun for the session before it must not land after it.
 let epoch = 0
 let user: string | null | undefined
+// Replies that arrived before the user record told whose they are (home asks for both at once).
+let waiting: Array<() => Promise<void>> = []
 
 /** Tests put the copies in a map of their own. */
 export function useKeptBackend(open: () => Promise<KeptBackend>): void {
@@ -68,6 +70,7 @@ export function useKeptBackend(open: () => Promise<KeptBackend>): void {
   backend = null
   index = null
   user = undefined
+  waiting = []
 }
 
 function store(): Promise<KeptBackend> {
@@ -92,18 +95,24 @@ export function keptUser(): string | null {
 export async function keptFor(who: string): Promise<void> {
   if (!who || who === keptUser()) return
   // The user changes at once, so that the reply that told it is kept under the new one.
+  const early = waiting
   const cleared = clearKept()
   user = who
   const stored = platform()
     .storage.set(KEPT_USER_KEY, who)
     .catch((error) => console.error('kept user not stored', error))
-  await Promise.all([cleared, stored])
+  await Promise.all([cleared, stored, ...early.map((keepIt) => keepIt())])
 }
 
 /** Keeps a successful reply (`code` 1) of a read, for the user signed in now. */
 export async function keep(name: OperationName, arg: unknown, reply: unknown): Promise<void> {
+  if (!isRead(name)) return
   const who = keptUser()
-  if (!who || !isRead(name)) return
+  if (!who) {
+    // Kept once the user is known, unless the session ends first.
+    if (waiting.length < MAX_KEPT) waiting.push(() => keep(name, arg, reply))
+    return
+  }
   const mine = epoch
   const text = textOf(reply)
   const token = currentToken()
@@ -152,6 +161,7 @@ export async function keptReply(name: OperationName, arg: unknown): Promise<{ re
 export async function clearKept(): Promise<void> {
   epoch++
   user = null
+  waiting = []
   index = Promise.resolve(new Map())
   // Started before any later copy's write, so it cannot wipe one.
   const cleared = store().then((db) => db.clear())
