@@ -1,5 +1,9 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { buildServer } from '../../server/src/app'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { BASE_URL, DEMO, launch, PHONE, screen, signIn, tokenFor } from '../browser'
 
@@ -153,4 +157,56 @@ test("signing out and in as another account leaves none of the first account's d
   // The firm never opened this list: nothing to show, and nothing of the lawyer's either.
   assert.equal(await screen(page, CENTRE).locator('.task-item').count(), 0)
   await context.close()
+})
+
+test('a new build is taken at a later start, never in the middle of a visit, and the old files go', async () => {
+  // A server of our own over a copy of the build, so that the journey can put a new build in its place.
+  const dist = mkdtempSync(join(tmpdir(), 'quorvel-build-'))
+  cpSync(resolve(import.meta.dirname, '../../dist'), dist, { recursive: true })
+  const app = await buildServer({ dbFile: ':memory:', dev: true, distDir: dist, logger: false, printCodes: false })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+  const build = () => page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'first')
+  const context = await browser.newContext(PHONE)
+  let page = await context.newPage()
+  try {
+    await page.goto(base)
+    await installed(page)
+
+    // The next build: its page differs, and so does the worker's list of files.
+    const index = join(dist, 'index.html')
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="second" />'))
+    const worker = join(dist, 'sw.js')
+    writeFileSync(
+      worker,
+      readFileSync(worker, 'utf8').replace(/\{url:"index\.html",revision:"[^"]*"\}/, '{url:"index.html",revision:"second"}'),
+    )
+
+    // This start still runs the build it began with while the new one installs beside it.
+    await page.close()
+    page = await context.newPage()
+    await page.goto(base)
+    await page.locator('.screen').first().waitFor()
+    assert.equal(await build(), 'first')
+    await until(
+      () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+      'the new worker waits',
+    )
+    assert.equal(await build(), 'first')
+
+    // Started again: the new build, and the first one's files are gone, offline too.
+    await page.close()
+    page = await context.newPage()
+    await page.goto(base)
+    await until(async () => (await build()) === 'second', 'the new build shows')
+    await context.setOffline(true)
+    await page.reload()
+    await page.locator('.screen').first().waitFor()
+    assert.equal(await build(), 'second')
+  } finally {
+    await context.close()
+    await app.close()
+    rmSync(dist, { recursive: true, force: true })
+  }
 })
