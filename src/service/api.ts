@@ -1,13 +1,13 @@
 // The catalogue of server operations: the shared table (name, method, path, how fields travel)
 // made callable, each operation typed by its entry in `Catalogue`.
-import { get, post, type Reply } from './request'
-import { OPERATIONS, type Fields, type OperationLine, type OperationName } from './operations'
+import { currentToken, get, post, type Reply } from './request'
+import { OPERATIONS, isRead, type Fields, type OperationLine, type OperationName } from './operations'
 import type { BodyOf, DataOf, ParamsOf } from './catalogue'
 import { timestampToTime } from '@/lib/format'
 import { isOk } from '@/lib/reply'
 import { DECODERS } from './records'
 import { platform } from '@/platform'
-import { isRead, keep, keptFor, keptReply, keyOf } from './kept'
+import { whenSessionEnds } from './session'
 import { topScreen } from '@/nav/stack'
 import { markKept } from '@/nav/keptMarks'
 import { KEPT_AT, OFFLINE_WRITE_TEXT } from './keptMark'
@@ -48,6 +48,10 @@ function send([method, path, fields]: OperationLine): (arg?: unknown) => Promise
   return (arg) => post(path, arg)
 }
 
+// The kept copies load with the first reply worth keeping, off the first screen's way.
+const kept = () => import('./kept')
+whenSessionEnds(() => kept().then((k) => k.clearKept()), { refused: true })
+
 /** Replies that tell who is signed in: their user goes with the kept copies. */
 const SIGNED_IN: Partial<Record<OperationName, (data: any) => string | undefined>> = {
   login: (data) => data?.userinfo?.mobile,
@@ -66,15 +70,15 @@ function operation(name: OperationName, line: OperationLine): (arg?: unknown) =>
   const decode: (data: unknown) => unknown = DECODERS[name]
   const read = isRead(name)
   const fromCopy = async (arg: unknown) => {
-    const kept = await keptReply(name, arg)
-    if (!kept || !isOk(kept.reply)) return undefined
-    const reply = kept.reply as NonNullable<Reply>
-    return Object.assign({ ...reply, data: decode(reply.data) }, { [KEPT_AT]: kept.at })
+    const copy = await (await kept()).keptReply(name, arg)
+    if (!copy || !isOk(copy.reply)) return undefined
+    const reply = copy.reply as NonNullable<Reply>
+    return Object.assign({ ...reply, data: decode(reply.data) }, { [KEPT_AT]: copy.at })
   }
   return async (arg) => {
     // The screen that asks: it shows the answer, copy or not.
     const screen = read ? topScreen() : null
-    const mark = (at: number | undefined) => screen && markKept(screen, keyOf('', name, arg), at)
+    const mark = (at: number | undefined) => screen && markKept(screen, name + JSON.stringify(arg ?? null), at)
     const copied = async () => {
       const copy = await fromCopy(arg)
       if (copy) mark(copy[KEPT_AT])
@@ -89,16 +93,22 @@ function operation(name: OperationName, line: OperationLine): (arg?: unknown) =>
       const copy = await copied()
       if (copy) return copy
     }
+    const sentWith = currentToken()
     const reply = await call(arg)
     if (reply && isOk(reply)) {
       const decoded = { ...reply, data: decode(reply.data) }
       const who = SIGNED_IN[name]?.(decoded.data)
-      if (who) void keptFor(who).catch((error) => console.error('kept copies not cleared', error))
-      // Off the caller's way: the screen has its reply before the copy is written.
-      if (read) {
-        mark(undefined)
-        void keep(name, arg, reply).catch((error) => console.error('reply not kept', error))
+      // Off the caller's way: the screen has its reply before the copy is written. The user goes
+      // first, so that the reply that told it is kept under it.
+      if (who || read) {
+        void kept()
+          .then(async (k) => {
+            if (who) void k.keptFor(who, { record: name === 'getUserInfo' })
+            if (read) await k.keep(name, arg, reply, sentWith)
+          })
+          .catch((error) => console.error('reply not kept', error))
       }
+      if (read) mark(undefined)
       return decoded
     }
     if (reply === undefined && read) return (await copied()) ?? reply

@@ -89,16 +89,24 @@ describe('kept copies of reads', () => {
     expect(await api.getLawyerTaskdetail({ params: { task_id: 9 } })).toBeUndefined()
   })
 
-  it('keep a read that came before the user record once it tells whose it is, unless the session ends first', async () => {
-    boot({ storage: { token: 'secret-token-123456' } })
-    server.use(reply(USER, ok({ mobile: '13800000001' })), reply(DETAIL, ok(task)), reply('/api/index/news', ok([])))
-    await api.xinwen()
-    await clearKept()
+  it('keep a read that came before the user record once it tells whose it is, never one of an ended session', async () => {
+    const { platform } = boot({ storage: { token: 'secret-token-123456' } })
+    server.use(reply(USER, ok({ mobile: '13800000001' })), reply(DETAIL, ok(task)))
     await api.getLawyerTaskdetail({ params: { task_id: 9 } })
     await api.getUserInfo()
     await flush()
     expect(await keptReply('getLawyerTaskdetail', { params: { task_id: 9 } })).toMatchObject({ reply: { data: task } })
+
+    // A reply sent before the sign-out lands after it; then another user signs in.
+    await signOut()
+    await keep('xinwen', undefined, ok([{ id: 1 }]), 'secret-token-123456')
+    await platform.storage.set('token', 'other-token-654321')
+    updateHttpConfig()
+    server.use(reply(USER, ok({ mobile: '13800000002' })))
+    await api.getUserInfo()
+    await flush()
     expect(await keptReply('xinwen', undefined)).toBeUndefined()
+    expect(await keptReply('getUserInfo', undefined)).toMatchObject({ reply: { data: { mobile: '13800000002' } } })
   })
 
   it.each([
@@ -125,13 +133,13 @@ describe('kept copies of reads', () => {
     useKeptBackend(async () => backend)
     await keptFor('u')
     const ids = (list: KeptEntry[]) => list.map((e) => JSON.parse(e.key)[2].params.task_id).sort((a, b) => a - b)
-    for (let i = 0; i <= MAX_KEPT; i++) await keep('getLawyerTaskdetail', { params: { task_id: i } }, ok({ i }))
+    for (let i = 0; i <= MAX_KEPT; i++) await keep('getLawyerTaskdetail', { params: { task_id: i } }, ok({ i }), '')
     const all = await backend.all()
     expect(all).toHaveLength(MAX_KEPT)
     expect(ids(all)[0]).toBe(1)
     // Three replies of half the bytes each: the small ones go first, then the first big one.
     const big = 'x'.repeat(Math.floor(MAX_KEPT_BYTES / 2) - 100)
-    for (let i = 1000; i < 1003; i++) await keep('getLawyerTaskdetail', { params: { task_id: i } }, ok(big))
+    for (let i = 1000; i < 1003; i++) await keep('getLawyerTaskdetail', { params: { task_id: i } }, ok(big), '')
     expect(ids(await backend.all())).toEqual([1001, 1002])
     expect((await backend.all()).reduce((n, e) => n + e.size, 0)).toBeLessThanOrEqual(MAX_KEPT_BYTES)
     expect(await keptReply('getLawyerTaskdetail', { params: { task_id: 1002 } })).toBeDefined()

@@ -1,11 +1,11 @@
 // Kept copies of reads: the last successful reply of each read the signed-in user made, on this
 // device, for the moments there is no connection. One user's copies never answer another's reads,
-// and they all go when the session ends.
+// and they all go when the session ends (the catalogue registers `clearKept` for that and loads
+// this module only with the first reply).
 import { platform } from '@/platform'
 import { isRecord } from '@/lib/reply'
-import { KINDS, type OperationName } from './operations'
+import { isRead, type OperationName } from './operations'
 import { currentToken } from './request'
-import { whenSessionEnds } from './session'
 import { PICTURE_CACHE } from './keptMark'
 
 export const MAX_KEPT = 300
@@ -29,10 +29,6 @@ export interface KeptBackend {
   put(entry: KeptEntry): Promise<void>
   remove(keys: string[]): Promise<void>
   clear(): Promise<void>
-}
-
-export function isRead(name: OperationName): boolean {
-  return KINDS[name] === 'read'
 }
 
 /** Object fields in one order, so the same arguments give the same key. */
@@ -62,7 +58,7 @@ let index: Promise<Map<string, KeptEntry>> | null = null
 let epoch = 0
 let user: string | null | undefined
 // Replies that arrived before the user record told whose they are (home asks for both at once).
-let waiting: Array<() => Promise<void>> = []
+let waiting: Array<{ sentWith: string; keep: () => Promise<void> }> = []
 
 /** Tests put the copies in a map of their own. */
 export function useKeptBackend(open: () => Promise<KeptBackend>): void {
@@ -89,35 +85,39 @@ export function keptUser(): string | null {
 }
 
 /**
- * The user the app is signed in as, from a sign-in or the user record. Another user than the
- * copies' owner drops them all first.
+ * The user the app is signed in as, from a sign-in or (`record`) the user record. Another user
+ * than the copies' owner drops them all first. The user record also takes the replies that came
+ * before it under the same session; a sign-in takes none (they came before it).
  */
-export async function keptFor(who: string): Promise<void> {
+export async function keptFor(who: string, { record = false }: { record?: boolean } = {}): Promise<void> {
   if (!who || who === keptUser()) return
+  const token = currentToken()
+  const early = record ? waiting.filter((w) => w.sentWith !== '' && w.sentWith === token) : []
   // The user changes at once, so that the reply that told it is kept under the new one.
-  const early = waiting
   const cleared = clearKept()
   user = who
   const stored = platform()
     .storage.set(KEPT_USER_KEY, who)
     .catch((error) => console.error('kept user not stored', error))
-  await Promise.all([cleared, stored, ...early.map((keepIt) => keepIt())])
+  await Promise.all([cleared, stored, ...early.map((w) => w.keep())])
 }
 
-/** Keeps a successful reply (`code` 1) of a read, for the user signed in now. */
-export async function keep(name: OperationName, arg: unknown, reply: unknown): Promise<void> {
-  if (!isRead(name)) return
+/**
+ * Keeps a successful reply (`code` 1) of a read, for the user signed in now; `sentWith`: the token
+ * the request carried. A reply of an earlier session (sent before a sign-out) is never kept.
+ */
+export async function keep(name: OperationName, arg: unknown, reply: unknown, sentWith: string): Promise<void> {
+  if (!isRead(name) || sentWith !== currentToken()) return
   const who = keptUser()
   if (!who) {
-    // Kept once the user is known, unless the session ends first.
-    if (waiting.length < MAX_KEPT) waiting.push(() => keep(name, arg, reply))
+    // Kept once the user record tells whose it is, unless the session ends first.
+    if (waiting.length < MAX_KEPT) waiting.push({ sentWith, keep: () => keep(name, arg, reply, sentWith) })
     return
   }
   const mine = epoch
   const text = textOf(reply)
-  const token = currentToken()
   // A token sent under another field's name stays off the device too.
-  if (token.length >= 8 && text.includes(token)) return
+  if (sentWith.length >= 8 && text.includes(sentWith)) return
   const entry: KeptEntry = { key: keyOf(who, name, arg), user: who, at: Date.now(), size: new TextEncoder().encode(text).length, text }
   if (entry.size > MAX_KEPT_BYTES) return
   const map = await entries()
@@ -171,5 +171,3 @@ export async function clearKept(): Promise<void> {
   const pictures = typeof caches === 'undefined' ? undefined : caches.delete(PICTURE_CACHE).catch(() => false)
   await Promise.all([cleared, removed, pictures])
 }
-
-whenSessionEnds(clearKept, { refused: true })

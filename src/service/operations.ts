@@ -163,83 +163,47 @@ export type OperationName = keyof typeof OPERATIONS
 export const UPLOAD_PATH = '/api/common/upload'
 
 /**
- * Which operations only fetch records (a kept copy may stand in for their reply when there is no
- * connection) and which change something (never sent without a connection, never queued). Every
- * operation is named here, so a new one cannot be left unsorted.
+ * The operations that only fetch records: a kept copy may stand in for their reply when there is
+ * no connection. Every other operation changes something (or, like packing a zip or a signing
+ * address, answers something fresh each time): it is never sent without a connection, and never
+ * queued for later.
  */
-export const KINDS = {
-  login: 'write',
-  sendSMS: 'write',
-  getUserInfo: 'read',
-  updataLvshiYear: 'write',
-  setKeFu: 'write',
-  changeKeFu: 'write',
-  lunbotu: 'read',
-  shouyeshuju: 'read',
-  xinwen: 'read',
-  getAddressList: 'read',
-  addAdress: 'write',
-  delAdress: 'write',
-  message: 'read',
-  delxiaoxi: 'write',
-  xitongxiaoxi: 'read',
-  anjianxiaoxi: 'read',
-  zaixianliuyan: 'read',
-  upload_add: 'write',
-  addonline: 'write',
-  xinwenxiangqing: 'read',
-  anjian: 'read',
-  mapadd: 'read',
-  myLvshi: 'write',
-  myLvsuo: 'write',
-  Lvshitext: 'read',
-  setBankCard: 'write',
-  feedback: 'write',
-  duojidizi: 'read',
-  getAgreement: 'read',
-  getLawyerTaskList: 'read',
-  getLawyerTaskList1: 'read',
-  getLawyerTaskdetail: 'read',
-  LawyerTaskRefuse: 'write',
-  lawfirmTaskRefuse: 'write',
-  LawyerTaskAccept: 'write',
-  lawfirmTaskAccept: 'write',
-  LawyerTaskComplete: 'write',
-  LawyerTaskPost: 'write',
-  // sends mail, and packs a fresh zip: actions, not records
-  LawyerTaskFileDown: 'write',
-  LawyerTaskFileDown2: 'write',
-  getLawyerTaskFileList: 'read',
-  getlawFirmIndex: 'read',
-  getLawyerManage: 'read',
-  addLawyer: 'write',
-  allocationLawyers: 'write',
-  getAllocationLog: 'read',
-  newPost: 'write',
-  fileUp: 'write',
-  deletefileUp: 'write',
-  getPostList: 'read',
-  cancelPost: 'write',
-  cancelNewPost: 'write',
-  getpayLog: 'read',
-  objection: 'read',
-  disagree: 'write',
-  uploadInvoice: 'write',
-  refuseList: 'read',
-  taskNode: 'read',
-  cancelDis: 'write',
-  getPostRec: 'read',
-  // sends a picture to be read
-  express_ocr: 'write',
-  get_law_info: 'read',
-  profile: 'write',
-  changeMobile: 'write',
-  wechat_login: 'write',
-  bindUser: 'write',
-  // a fresh signing address each time
-  qys: 'write',
-  post_explain: 'read',
-  logout: 'write',
-  jisuanqi: 'read',
-  confirmXieyi: 'write',
-} as const satisfies Record<OperationName, 'read' | 'write'>
+export const READS = [
+  'getUserInfo',
+  'lunbotu',
+  'shouyeshuju',
+  'xinwen',
+  'getAddressList',
+  'message',
+  'xitongxiaoxi',
+  'anjianxiaoxi',
+  'zaixianliuyan',
+  'xinwenxiangqing',
+  'anjian',
+  'mapadd',
+  'Lvshitext',
+  'duojidizi',
+  'getAgreement',
+  'getLawyerTaskList',
+  'getLawyerTaskList1',
+  'getLawyerTaskdetail',
+  'getLawyerTaskFileList',
+  'getlawFirmIndex',
+  'getLawyerManage',
+  'getAllocationLog',
+  'getPostList',
+  'getpayLog',
+  'objection',
+  'refuseList',
+  'taskNode',
+  'getPostRec',
+  'get_law_info',
+  'post_explain',
+  'jisuanqi',
+] as const satisfies readonly OperationName[]
+
+const readSet: ReadonlySet<string> = new Set(READS)
+
+export function isRead(name: OperationName): boolean {
+  return readSet.has(name)
+}
