@@ -146,15 +146,16 @@ test("signing out and in as another account leaves none of the first account's d
   await screen(page, 'pages/Login/Login').waitFor()
   assert.deepEqual(await kept(page), [])
 
-  await signIn(page, DEMO.lawFirm)
+  // an account no other journey sends codes to (one code a minute per number)
+  await signIn(page, DEMO.refusedFirm)
   await until(async () => (await kept(page)).length > 0, 'the firm’s home kept')
-  assert.deepEqual([...new Set((await kept(page)).map(([user]) => user))], [DEMO.lawFirm])
+  assert.deepEqual([...new Set((await kept(page)).map(([user]) => user))], [DEMO.refusedFirm])
 
   await context.setOffline(true)
   page = await restart(context, page, CENTRE)
   await screen(page, CENTRE).waitFor()
   await new Promise((r) => setTimeout(r, 1000))
-  // The firm never opened this list: nothing to show, and nothing of the lawyer's either.
+  // That account never opened this list: nothing to show, and nothing of the lawyer's either.
   assert.equal(await screen(page, CENTRE).locator('.task-item').count(), 0)
   await context.close()
 })
