@@ -8,6 +8,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreen, precompress } from './scripts/build-plugins'
 import { PICTURE_CACHE } from './src/service/keptMark'
+import { iconRules, iconSources, namedIcons, subsetIconCss } from './scripts/icon-font'
 
 // `npm run dev`: the Vite dev server sends API, asset and page requests to the dev back-end.
 const backEnd = `http://localhost:${process.env.PORT ?? 8080}`
@@ -15,14 +16,17 @@ const proxied = ['/api', '/app_static', '/dev', '/PDFParse', '/uploads', '/priva
 
 /**
  * Vant's icon font ships inline; its stylesheet also names copies on a foreign server, which the
- * app's content security policy refuses (and a phone need not ask for).
+ * app's content security policy refuses (and a phone need not ask for). In the build it keeps only
+ * the icons the app and Vant's controls name: the whole font is most of the entry's styles.
  */
-function ownIconFont(): Plugin {
+function ownIconFont(build: boolean): Plugin {
   return {
     name: 'quorvel-own-icon-font',
-    transform(code, id) {
+    async transform(code, id) {
       if (!/vant[\\/].*icon[\\/]index\.css/.test(id)) return null
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[^"]*"\)/g, '')
+      const own = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("[^"]*"\)/g, '')
+      if (!build) return own
+      return subsetIconCss(own, namedIcons(iconSources(fileURLToPath(new URL('.', import.meta.url))), iconRules(own).keys()))
     },
   }
 }
@@ -107,7 +111,7 @@ const report = (): PluginOption[] =>
 export default defineConfig(({ command, mode }) => ({
   base: './',
   plugins: [
-    ownIconFont(),
+    ownIconFont(command === 'build'),
     vue(),
     Components({ resolvers: [command === 'build' ? vantControls : vant], dts: false }),
     firstScreen({ entry: 'src/main.ts', screen: 'src/pages/index/index.vue', name: 'home' }),

@@ -198,3 +198,49 @@ export async function repeatVisit(context: BrowserContext, url: string): Promise
   await page.close()
   return [...sent].filter((id) => !cached.has(id)).length
 }
+
+export interface Scrolled {
+  /** from the first scroll until the list's end is drawn */
+  ms: number
+  /** the longest task while scrolling */
+  longestTaskMs: number
+  /** elements in the page once the end is drawn */
+  nodes: number
+}
+
+/**
+ * Scrolls the scroller holding `list` a screen at a time, one step a frame, until `end` is drawn:
+ * a reader going through the whole list.
+ */
+export async function scrollToEnd(page: Page, list: string, end: string): Promise<Scrolled> {
+  // tsx names the functions below with a helper of its own, which the page has to have too
+  await page.evaluate('window.__name = (f) => f')
+  const result = await page.evaluate(
+    ([listSelector, endSelector]) =>
+      new Promise<{ ms: number; from: number; nodes: number }>((done, fail) => {
+        let el: HTMLElement | null = document.querySelector(listSelector)
+        while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement
+        if (!el) return fail(new Error(`nothing scrolls ${listSelector}`))
+        const scroller = el
+        const from = performance.now()
+        const step = () => {
+          const last = document.querySelector(endSelector)
+          if (last && last.getClientRects().length) {
+            return done({ ms: performance.now() - from, from, nodes: document.getElementsByTagName('*').length })
+          }
+          scroller.scrollTop += scroller.clientHeight
+          requestAnimationFrame(step)
+        }
+        step()
+      }),
+    [list, end] as const,
+  )
+  // the long-task entries of the last frames arrive a little later
+  await page.waitForTimeout(300)
+  const tasks = await page.evaluate(() => window.__bench.tasks)
+  const during = tasks.filter(([start, duration]) => start + duration >= result.from).map(([, duration]) => duration)
+  return { ms: result.ms, longestTaskMs: Math.max(0, ...during), nodes: result.nodes }
+}
+
+/** Elements in the page now. */
+export const nodeCount = (page: Page): Promise<number> => page.evaluate(() => document.getElementsByTagName('*').length)

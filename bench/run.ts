@@ -6,8 +6,19 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
-import { CPU_SLOWDOWN, coldLoad, newPhone, repeatVisit, tapUntil, type Load, type Ready } from './probe'
-import { buildBaseline, root, serve, tokenFor } from './serve'
+import {
+  CPU_SLOWDOWN,
+  coldLoad,
+  newPhone,
+  nodeCount,
+  repeatVisit,
+  scrollToEnd,
+  tapUntil,
+  type Load,
+  type Ready,
+  type Scrolled,
+} from './probe'
+import { buildBaseline, fillSystemMessages, root, serve, tokenFor } from './serve'
 import { type ZipFigures, zipCase } from './zip'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -27,6 +38,32 @@ const CASES_TAB = `${HOME} .van-tabbar-item:nth-child(2)`
 const TASK_LIST: Ready = { selector: '.screen[data-route="pages/manage/manage"] .paged-list > :not(.list-loading)', count: 1, text: false }
 /** A route without its screen yet shows an empty body. */
 const NOT_BUILT = '.screen[data-route="pages/manage/manage"] .empty-screen'
+
+/** The system messages: the first message drawn; the end line once the whole list is. */
+const MESSAGES_ROUTE = '#/pages/infor/xitong'
+const FIRST_MESSAGE: Ready = { selector: '.screen[data-route="pages/infor/xitong"] .message-text', count: 1, text: true }
+const MESSAGES = '.screen[data-route="pages/infor/xitong"] .messages'
+const MESSAGES_END = '.screen[data-route="pages/infor/xitong"] .messages-end'
+/** A long history (the demo lawyer) beside a short one (the demo law firm). */
+const LONG_LIST = { mobile: '13800000002', messages: 3003 }
+const SHORT_LIST = { mobile: '13800000003', messages: 10 }
+
+interface ListRun {
+  load: Load
+  nodes: number
+  scrolled?: Scrolled
+}
+
+async function listRun(browser: Browser, base: string, token: string, scroll: boolean): Promise<ListRun> {
+  const context = await newPhone(browser, token)
+  try {
+    const { load, page } = await coldLoad(context, base + MESSAGES_ROUTE, FIRST_MESSAGE)
+    const nodes = await nodeCount(page)
+    return { load, nodes, scrolled: scroll ? await scrollToEnd(page, MESSAGES, MESSAGES_END) : undefined }
+  } finally {
+    await context.close()
+  }
+}
 
 interface AppRun {
   home: Load
@@ -71,6 +108,9 @@ const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'))
 const baselineDist = await buildBaseline()
 const app = await serve(dataDir, 'app')
 const baseline = await serve(dataDir, 'baseline', baselineDist)
+// its own database file, so the normal seed stays as it is
+const lists = await serve(dataDir, 'lists')
+for (const { mobile, messages } of [LONG_LIST, SHORT_LIST]) await fillSystemMessages(lists.dbFile, mobile, messages)
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true })
 
 const homes: Load[] = []
@@ -78,9 +118,13 @@ const empties: Load[] = []
 const signIns: Load[] = []
 const taps: Array<number | null> = []
 const refetches: number[] = []
+const longLists: ListRun[] = []
+const shortLists: ListRun[] = []
 let zip: ZipFigures | undefined
 try {
   const token = await tokenFor(app.base, '13800000002')
+  const longToken = await tokenFor(lists.base, LONG_LIST.mobile)
+  const shortToken = await tokenFor(lists.base, SHORT_LIST.mobile)
   // One round first that is not counted: the browser, the servers and the disk warm up.
   for (let round = -1; round < RUNS; round++) {
     const kinds = [
@@ -99,6 +143,14 @@ try {
         const load = await pageRun(browser, app.base, SIGN_IN_FORM)
         if (round >= 0) signIns.push(load)
       },
+      async () => {
+        const run = await listRun(browser, lists.base, longToken, true)
+        if (round >= 0) longLists.push(run)
+      },
+      async () => {
+        const run = await listRun(browser, lists.base, shortToken, false)
+        if (round >= 0) shortLists.push(run)
+      },
     ]
     // Alternating: each kind goes first, second and last in turn.
     const shift = Math.max(0, round) % kinds.length
@@ -110,6 +162,7 @@ try {
   await browser.close()
   await app.stop()
   await baseline.stop()
+  await lists.stop()
   rmSync(dataDir, { recursive: true, force: true })
   rmSync(join(root, 'bench/.baseline'), { recursive: true, force: true })
 }
@@ -117,6 +170,8 @@ try {
 const home = medianLoad(homes)
 const empty = medianLoad(empties)
 const signIn = medianLoad(signIns)
+const longList = medianLoad(longLists.map((r) => r.load))
+const shortList = medianLoad(shortLists.map((r) => r.load))
 
 const ms = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : '-')
 const kb = (v: number) => (v / 1000).toFixed(1) + ' kB'
@@ -158,6 +213,18 @@ const rows: Row[] = [
   row('  JS+CSS, gzip bytes', signIn.gzipBytes, null, kb),
   row('  layout shift', signIn.layoutShift, null, shift, ['0', signIn.layoutShift === 0]),
   ['tap on 案件 to its task list shown (ms)', tapText, '', '', ''],
+  row(`system messages, ${LONG_LIST.messages} against ${SHORT_LIST.messages}: first shown (ms)`, longList.shownMs, shortList.shownMs, ms, [
+    '≤ 1.2×',
+    ratio(longList.shownMs, shortList.shownMs) <= 1.2,
+  ]),
+  row('  total blocking time (ms)', longList.blockingMs, shortList.blockingMs, ms, ['≤ 50 ms', longList.blockingMs <= 50]),
+  row('  elements once shown', median(longLists.map((r) => r.nodes)), median(shortLists.map((r) => r.nodes)), count),
+  row('  scroll to the end: longest task (ms)', median(longLists.map((r) => r.scrolled?.longestTaskMs ?? NaN)), null, ms, [
+    'no long task',
+    median(longLists.map((r) => r.scrolled?.longestTaskMs ?? NaN)) === 0,
+  ]),
+  row('  scroll to the end: time (ms)', median(longLists.map((r) => r.scrolled?.ms ?? NaN)), null, ms),
+  row('  elements at the end', median(longLists.map((r) => r.scrolled?.nodes ?? NaN)), null, count),
   row('repeat visit: HTML+JS+CSS fetched again', median(refetches), null, count),
 ]
 if (zip) {

@@ -98,3 +98,26 @@ export async function tokenFor(base: string, mobile: string): Promise<string> {
   if (body.code !== 1 || !body.data?.token) throw new Error(`no session for ${mobile}`)
   return body.data.token
 }
+
+/**
+ * Gives an account `total` system messages in the database of a running server (the benchmark's
+ * own file, never the dev seed): a long history to draw.
+ */
+export async function fillSystemMessages(dbFile: string, mobile: string, total: number): Promise<void> {
+  const { default: Database } = await import('better-sqlite3')
+  const db = new Database(dbFile)
+  try {
+    const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+    if (!user) throw new Error(`no account ${mobile}`)
+    const { n } = db.prepare("SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND kind = 'system'").get(user.id) as { n: number }
+    const add = db.prepare("INSERT INTO messages (user_id, kind, type, content, is_read, create_time) VALUES (?, 'system', ?, ?, 1, ?)")
+    const now = Math.floor(Date.now() / 1000)
+    db.transaction(() => {
+      for (let i = n; i < total; i++) {
+        add.run(user.id, 1 + (i % 2), `第${i + 1}条系统消息：案件材料已审核，请在案件详情中查看审核意见并按要求补充。`, now - i * 3600)
+      }
+    })()
+  } finally {
+    db.close()
+  }
+}

@@ -134,11 +134,37 @@ export async function signIn(page: Page, mobile: string, base = BASE_URL): Promi
   await login.waitFor({ state: 'detached' })
 }
 
+const consoleTokens = new Map<string, Promise<string>>()
+
+/**
+ * The token of this start of the back-end at `base`, as the console page's forms carry it: the
+ * platform's actions under /dev/ take nothing without it.
+ */
+export function consoleToken(base = BASE_URL): Promise<string> {
+  if (!consoleTokens.has(base)) {
+    const read = fetch(base + 'dev/')
+      .then((r) => r.text())
+      .then((page) => {
+        const found = /name="console_token" value="([^"]+)"/.exec(page)
+        if (!found) throw new Error(`no console token at ${base}dev/`)
+        return found[1]!
+      })
+    consoleTokens.set(base, read)
+  }
+  return consoleTokens.get(base)!
+}
+
+/** The headers of a platform action sent as the console sends it. */
+export async function consoleHeaders(base = BASE_URL): Promise<Record<string, string>> {
+  return { 'content-type': 'application/json', 'x-console-token': await consoleToken(base) }
+}
+
 /** A JSON POST to the dev back-end (an operation with `token`, or a /dev/ action), answered by its envelope. */
 export async function postJson(path: string, body: unknown, token = ''): Promise<{ code: number; msg: string; data: any }> {
+  const platformSide = path.startsWith('dev/') ? await consoleHeaders() : {}
   const reply = await fetch(BASE_URL + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', server: 'true', token },
+    headers: { 'content-type': 'application/json', server: 'true', token, ...platformSide },
     body: JSON.stringify(body),
   })
   return reply.json()
@@ -148,7 +174,7 @@ export async function postJson(path: string, body: unknown, token = ''): Promise
 export async function tokenFor(mobile: string, base = BASE_URL): Promise<string> {
   const reply = await fetch(base + 'dev/session', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: await consoleHeaders(base),
     body: JSON.stringify({ mobile }),
   })
   const body = await reply.json()

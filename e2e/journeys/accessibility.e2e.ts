@@ -1,11 +1,14 @@
 // axe-core over every built screen (the list of src/test/screens.ts, so a screen joins when it
-// is written): no serious or critical violation, and every control has a name.
+// is written), in both looks: no serious or critical violation, and every control has a name. The
+// default look keeps the product's own colours, and only those listed here may read below 4.5:1;
+// the high-contrast look lets none through. Placeholders, which axe leaves out, are measured too.
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Browser, Page } from 'playwright-core'
 import { BASE_URL, DEMO, launch, screen, signedInPhone } from '../browser'
 import { BUILT_SCREENS, SAMPLE_ACCOUNTS, sampleUrl } from '../../src/test/screens'
+import { contrastRatio, parseColour, toHex } from '../../src/lib/contrast'
 
 let browser: Browser
 // axe measures the viewer's text by adding styles to it, which the viewer's policy (unlike the
@@ -107,6 +110,27 @@ const FIXED_COLOURS: readonly FixedColour[] = [
   { routes: MESSAGE_LISTS, selector: '.message-notice', text: '#0099ff', background: '#ffffff', why: "a notice's label is #09f" },
   {
     routes: ['pages/infor/zaixian'],
+    selector: '.board-answered',
+    text: '#999999',
+    background: '#ffffff',
+    why: 'an answered message says so in #999',
+  },
+  {
+    routes: ['pages/infor/infor'],
+    selector: '.infor-time',
+    text: '#999999',
+    background: '#ffffff',
+    why: "a card's time is grey #999999",
+  },
+  {
+    routes: ['pages/my/userinfo'],
+    selector: '.value.identity',
+    text: '#999999',
+    background: '#ffffff',
+    why: "the profile's identity values are grey #999999",
+  },
+  {
+    routes: ['pages/infor/zaixian'],
     selector: '.board-waiting',
     text: '#148fcc',
     background: '#ffffff',
@@ -177,7 +201,34 @@ async function fixed(page: Page, route: string, rule: string, node: Node): Promi
   return false
 }
 
-test(`${BUILT_SCREENS.length} built screens: no serious or critical accessibility violation, every control named`, async () => {
+const LOOKS = [
+  { name: 'default', contrast: 'no-preference' },
+  { name: 'high-contrast', contrast: 'more' },
+] as const
+
+/**
+ * Each input's placeholder with the background behind it (the first ancestor with a colour of
+ * its own), as the page draws them.
+ */
+function placeholders(page: Page, route: string) {
+  return screen(page, route).evaluate((root) =>
+    [...root.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]')]
+      .filter((el) => el.placeholder && el.getClientRects().length)
+      .map((input) => {
+        let background = 'rgb(255, 255, 255)'
+        for (let el: Element | null = input; el; el = el.parentElement) {
+          const bg = getComputedStyle(el).backgroundColor
+          if (bg && bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) {
+            background = bg
+            break
+          }
+        }
+        return { text: input.placeholder, colour: getComputedStyle(input, '::placeholder').color, background }
+      }),
+  )
+}
+
+test(`${BUILT_SCREENS.length} built screens in both looks: no serious or critical accessibility violation, every control named`, async () => {
   const pages = new Map<string, Page>()
   const pageOf = async (mobile: string) => {
     if (!pages.has(mobile)) pages.set(mobile, await signedInPhone(browser, mobile))
@@ -186,19 +237,60 @@ test(`${BUILT_SCREENS.length} built screens: no serious or critical accessibilit
   const problems: string[] = []
   for (const route of BUILT_SCREENS) {
     const page = await pageOf(SAMPLE_ACCOUNTS[route] ?? DEMO.lawyer)
+    await page.emulateMedia({ contrast: 'no-preference' })
     await page.evaluate((hash) => (location.hash = hash), '#/' + sampleUrl(route, BASE_URL))
     await screen(page, route).waitFor()
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {})
     // the screen's replies drawn and its transitions over
     await page.waitForTimeout(400)
-    const { violations } = await new AxeBuilder({ page }).analyze()
-    for (const v of violations) {
-      if (v.impact !== 'serious' && v.impact !== 'critical' && !NAMES.includes(v.id)) continue
-      const where: string[] = []
-      for (const node of v.nodes) if (!(await fixed(page, route, v.id, node))) where.push(node.target.join(' '))
-      if (where.length) problems.push(`${route}: ${v.id} (${v.impact}) ${v.help} at ${where.slice(0, 4).join(', ')}`)
+    for (const look of LOOKS) {
+      await page.emulateMedia({ contrast: look.contrast })
+      const { violations } = await new AxeBuilder({ page }).analyze()
+      for (const v of violations) {
+        if (v.impact !== 'serious' && v.impact !== 'critical' && !NAMES.includes(v.id)) continue
+        const where: string[] = []
+        for (const node of v.nodes) {
+          if (look.name === 'default' && (await fixed(page, route, v.id, node))) continue
+          const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string }
+          where.push(node.target.join(' ') + (data.fgColor ? ` (${data.fgColor} on ${data.bgColor})` : ''))
+        }
+        if (where.length) problems.push(`${look.name} ${route}: ${v.id} (${v.impact}) ${v.help} at ${where.slice(0, 4).join(', ')}`)
+      }
+      for (const p of await placeholders(page, route)) {
+        const ratio = contrastRatio(parseColour(p.colour)!, parseColour(p.background)!)
+        if (ratio < 4.5)
+          problems.push(`${look.name} ${route}: placeholder "${p.text}" ${p.colour} on ${p.background} reads at ${ratio.toFixed(2)}:1`)
+      }
     }
   }
   assert.deepEqual(problems, [])
   for (const page of pages.values()) await page.context().close()
+})
+
+test('"高对比度" in the settings puts the look on at once, on every screen, and keeps it after a reload', async () => {
+  const page = await signedInPhone(browser, DEMO.lawyer, 'pages/set/set')
+  const blue = async () => {
+    const value = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--blue').trim())
+    return toHex(parseColour(value)!)
+  }
+  const settings = screen(page, 'pages/set/set')
+  const toggle = settings.getByRole('switch', { name: '高对比度' })
+  assert.equal(await toggle.getAttribute('aria-checked'), 'false')
+  assert.equal(await blue(), '#148fcc')
+  await toggle.click()
+  await page.waitForFunction(() => document.documentElement.classList.contains('high-contrast'))
+  assert.equal(await blue(), '#1177aa')
+  assert.equal(await toggle.getAttribute('aria-checked'), 'true')
+
+  // a screen full of the product's colours (chips, tags, status words) reads at 4.5:1
+  await page.reload()
+  await page.evaluate(() => (location.hash = '#/pages/manage/manage_person'))
+  await screen(page, 'pages/manage/manage_person').locator('.task-item').first().waitFor()
+  assert.equal(await blue(), '#1177aa')
+  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+  assert.deepEqual(
+    violations.flatMap((v) => v.nodes.map((n) => n.target.join(' '))),
+    [],
+  )
+  await page.context().close()
 })

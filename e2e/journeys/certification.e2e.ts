@@ -72,6 +72,14 @@ test('the new user certifies as a lawyer, waits for the review, is certified on 
   await home.getByRole('button', { name: '律师认证' }).click()
   const form = screen(page, 'pages/index/renzheng/lvshi')
   await form.getByText('我是律师').waitFor()
+  // an empty region row reads as empty: its prompt in the colour of the text fields' placeholders
+  const colours = () =>
+    form.evaluate((el) => ({
+      placeholder: getComputedStyle(el.querySelector('input')!, '::placeholder').color,
+      prompts: [...el.querySelectorAll('.form-row .van-cell__value > span')].map((span) => getComputedStyle(span).color),
+    }))
+  const empty = await colours()
+  assert.deepEqual(empty.prompts, [empty.placeholder, empty.placeholder, empty.placeholder])
   await form.getByPlaceholder('请输入真实姓名').fill('林晓')
   await form.getByPlaceholder('请输入律所完整名称').fill('北京正言律师事务所')
   await form.getByPlaceholder('请输入执业证号').fill('11101202010112233')
@@ -82,6 +90,10 @@ test('the new user certifies as a lawyer, waits for the review, is certified on 
   await chooseRegion(form, '主诉地', ['浙江省', '杭州市', '西湖区'])
   await chooseRegion(form, '可诉地', ['江苏省', '苏州市'])
   assert.deepEqual(await form.locator('.form-row-value').allTextContents(), ['北京市/北京市', '浙江省/杭州市/西湖区', '江苏省/苏州市'])
+  assert.ok(
+    (await colours()).prompts.every((colour) => colour !== empty.placeholder),
+    'a chosen region reads as filled',
+  )
   await form.getByText('下一步', { exact: true }).click()
 
   const upload = screen(page, 'pages/index/renzheng/shiqianyue')

@@ -25,6 +25,25 @@ async function allocate(detailOrLog: Locator, lawyer: string): Promise<void> {
   await fenpei.waitFor({ state: 'detached' })
 }
 
+/** The text of each line a block is drawn in, as the browser broke it. */
+const drawnLines = (block: Locator) =>
+  block.evaluate((el) => {
+    const lines = new Map<number, string>()
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let i = 0; i < (node.textContent ?? '').length; i++) {
+        const range = document.createRange()
+        range.setStart(node, i)
+        range.setEnd(node, i + 1)
+        const rect = range.getBoundingClientRect()
+        if (!rect.width) continue
+        const top = Math.round(rect.top)
+        lines.set(top, (lines.get(top) ?? '') + node.textContent![i])
+      }
+    }
+    return [...lines.entries()].sort(([a], [b]) => a - b).map(([, text]) => text.trim())
+  })
+
 const logLines = async (log: Locator) =>
   (await log.locator('.allocation').allTextContents()).map((t) => t.replace(/\s+/g, '').replace(/\d{4}-\d{2}-\d{2}\d{2}:\d{2}/g, '<time>'))
 
@@ -87,7 +106,7 @@ test('the demo firm applies for and accepts a task, allocates it, reads the log 
   await page.context().close()
 })
 
-test('the firm adds a lawyer by mobile number, who signs in and finds the firm on the lawyer certification form', async () => {
+test('the firm invites a lawyer by mobile number, who signs in, accepts on 签约认证 and finds the firm on the lawyer form', async () => {
   const mobile = `139${String(Date.now()).slice(-8)}`
   const page = await signedInPhone(browser, DEMO.lawFirm, 'pages/my/my')
   await screen(page, 'pages/my/my').getByText('律师管理', { exact: true }).click()
@@ -102,26 +121,37 @@ test('the firm adds a lawyer by mobile number, who signs in and finds the firm o
   await add.getByPlaceholder('请输入手机号').fill(mobile)
   await add.getByRole('button', { name: '提交' }).click()
   const success = screen(page, 'pages/my/lawfirm/success')
-  await success.getByText('添加完成 请律师本人登录账号完成签约即可接案').waitFor()
+  const done = success.getByText('添加完成 请律师本人登录账号完成签约即可接案')
+  await done.waitFor()
+  // at 390 px no word is left alone on a line of its own
+  assert.deepEqual(await drawnLines(done), ['添加完成', '请律师本人登录账号完成签约即可接案'])
   await success.getByRole('button', { name: '我知道了' }).click()
   await success.waitFor({ state: 'detached' })
   await add.waitFor({ state: 'detached' })
   const added = manage.locator('.lawyer', { hasText: mobile })
-  await added.getByText('未签约').waitFor()
+  await added.getByText('待接受').waitFor()
   assert.equal((await added.locator('.lawyer-title').textContent())?.trim(), mobile)
-  await page.context().close()
 
-  // the lawyer's first sign-in: the firm stands fixed on the certification form
+  // the number's first sign-in: the invitation waits on 签约认证; accepted, the firm stands fixed on the form
   const lawyer = await phone(browser)
   await signIn(lawyer, mobile)
-  const home = screen(lawyer, 'pages/index/index')
-  // a lawyer's record without the annual-inspection page brings the home screen's reminder
-  await home.getByRole('button', { name: '关闭' }).click()
-  await home.getByRole('button', { name: '律师认证' }).click()
+  await screen(lawyer, 'pages/index/index').waitFor()
+  await lawyer.evaluate(() => (location.hash = '#/pages/index/renzheng/index'))
+  const entry = screen(lawyer, 'pages/index/renzheng/index')
+  const card = entry.locator('.invitation', { hasText: `${FIRM_NAME}邀请您加入` })
+  await card.getByRole('button', { name: '接受' }).click()
+  await toast(lawyer, `已加入${FIRM_NAME}`)
+  await card.waitFor({ state: 'detached' })
+  await entry.getByText('以律师身份入驻').click()
   const form = screen(lawyer, 'pages/index/renzheng/lvshi')
   await form.getByText('我是律师').waitFor()
   const firm = 'input[placeholder="请输入律所完整名称"]'
   await lawyer.waitForFunction(([selector, text]) => document.querySelector<HTMLInputElement>(selector)?.value === text, [firm, FIRM_NAME])
   assert.equal(await form.locator(firm).getAttribute('readonly'), '')
   await lawyer.context().close()
+
+  // the firm's list now has the lawyer, still to sign
+  await page.reload()
+  await screen(page, 'pages/my/lawfirm/manage').locator('.lawyer', { hasText: mobile }).getByText('未签约').waitFor()
+  await page.context().close()
 })

@@ -79,6 +79,10 @@ test("the butler's answer, sent from the console, shows on the board and raises 
   const answered = screen(page, BOARD).locator('.board-card', { hasText: question })
   await answered.locator('.board-answer', { hasText: '请在钱包中上传发票。' }).waitFor()
   assert.equal(await answered.locator('.board-status').textContent(), '已回复')
+  // the butler's picture is the app's own logo, and it is there (not a broken address)
+  const butler = answered.locator('.board-answer .board-avatar')
+  await page.waitForFunction((img) => img instanceof HTMLImageElement && img.complete, await butler.elementHandle())
+  assert.ok(await butler.evaluate((img: HTMLImageElement) => img.naturalWidth > 0), `no picture at ${await butler.getAttribute('src')}`)
   // the end of the board is in view
   const area = screen(page, BOARD).locator('.board-area')
   await page.waitForFunction((el) => el && Math.abs(el.scrollTop + el.clientHeight - el.scrollHeight) < 2, await area.elementHandle())

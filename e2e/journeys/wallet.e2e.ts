@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { BASE_URL, DEMO, launch, newAccount, phone, screen, tokenFor } from '../browser'
+import { BASE_URL, DEMO, consoleHeaders, launch, newAccount, phone, screen, tokenFor } from '../browser'
 
 let browser: Browser
 before(async () => (browser = await launch()))
@@ -126,7 +126,7 @@ test('a dispute raised with a picture is settled from the console, and the settl
   const owed = (await records(token)).find((r) => r.task_status === '已结案' && r.status === '未打款')!
   const paid = await fetch(BASE_URL + 'dev/wallet/pay', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: await consoleHeaders(),
     body: JSON.stringify({ id: owed.id }),
   }).then((r) => r.json())
   assert.equal(paid.code, 1, paid.msg)

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { EventEmitter } from 'node:events'
 import { STATUS_CODES } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
@@ -10,7 +11,8 @@ import { openDb } from './db.js'
 import { allowMsgKeyword } from './fields.js'
 import { installHealth } from './health.js'
 import { type Ctx, fail, installBodyParsers, isApiPath, isDevPath, publicUrlOf, send } from './http.js'
-import { DEV_LIMITS, type Limits, STRICT_LIMITS, installSignInLimits } from './limits.js'
+import { installConsoleGuard, installSignInLimits } from './guards.js'
+import { DEV_LIMITS, type Limits, STRICT_LIMITS, WindowCounter } from './limits.js'
 import { type LogOptions, installRequestId, logOptions } from './log.js'
 import { migrate } from './migrate.js'
 import { MIGRATIONS } from './migrations/index.js'
@@ -21,7 +23,7 @@ import { addressRoutes } from './routes/address.js'
 import { accountRoutes } from './routes/account.js'
 import { certificationRoutes } from './routes/certification.js'
 import { NO_FILE, TOO_LARGE, UPLOAD_LIMIT_BYTES, commonRoutes, prepareUploads } from './routes/common.js'
-import { devRoutes } from './routes/dev.js'
+import { consoleTokenPaths, devRoutes } from './routes/dev.js'
 import { indexRoutes } from './routes/index.js'
 import { materialsRoutes } from './routes/materials.js'
 import { lawfirmRoutes } from './routes/lawfirm.js'
@@ -111,8 +113,10 @@ function answerUnparsed(dev: boolean, err: Error & { code?: string; rawPacket?: 
   const raw = Buffer.isBuffer(err.rawPacket) ? err.rawPacket.toString('latin1') : ''
   const url = raw.split('\r\n')[0].split(' ')[1] ?? ''
   const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
-  const api = err.code === 'HPE_INVALID_METHOD' && (isApiPath(url) || (dev && isDevPath(url)))
-  const body = api ? JSON.stringify(fail('接口不存在')) : (STATUS_CODES[status] ?? 'Bad Request')
+  // the app reads only envelopes: an unknown method, or an address too long for the parser
+  const envelope = { HPE_INVALID_METHOD: '接口不存在', HPE_HEADER_OVERFLOW: '请求数据过大' }[err.code ?? '']
+  const api = envelope !== undefined && (isApiPath(url) || (dev && isDevPath(url)))
+  const body = api ? JSON.stringify(fail(envelope)) : (STATUS_CODES[status] ?? 'Bad Request')
   const type = api ? 'application/json' : 'text/plain'
   socket.end(
     `HTTP/1.1 ${api ? '200 OK' : `${status} ${STATUS_CODES[status]}`}\r\nContent-Type: ${type}; charset=utf-8\r\n` +
@@ -136,14 +140,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const dev = opts.dev ?? true
   const uploadDir = opts.uploadDir ?? resolve(SERVER_DIR, 'data/uploads')
   const db = openDb(opts.dbFile ?? DEFAULT_DB_FILE)
+  const now = opts.now ?? Date.now
   const ctx: Ctx = {
     db,
-    now: opts.now ?? Date.now,
+    now,
     dev,
     uploadDir,
     printCodes: opts.printCodes ?? dev,
     events: new EventEmitter(),
     limits: { ...(dev ? DEV_LIMITS : STRICT_LIMITS), ...opts.limits },
+    codesSent: new WindowCounter(now, 60_000),
+    devCodes: new Map(),
+    consoleToken: randomBytes(24).toString('base64url'),
     publicUrl: opts.publicUrl ? publicUrlOf(opts.publicUrl) : 'http://localhost',
   }
   const origins = { appOrigins: opts.appOrigins ?? [], documentOrigins: opts.documentOrigins ?? [] }
@@ -198,6 +206,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     }
   })
   installSignInLimits(app, ctx)
+  if (dev) installConsoleGuard(app, ctx, { tokenPaths: consoleTokenPaths() })
   installSecurityHeaders(app, ctx, origins)
   installBodyParsers(app)
   await compression(app)

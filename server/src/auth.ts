@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyRequest } from 'fastify'
 import { t } from './fields.js'
 import { type Ctx, type Envelope, fail, nowSec, ok } from './http.js'
+import { TOO_BUSY } from './limits.js'
 
 export interface UserRow {
   id: number
@@ -80,7 +81,7 @@ export function endSession(ctx: Ctx, req: FastifyRequest): void {
 
 interface SmsRow {
   id: number
-  code: string
+  code_hash: string
   event: string
   create_time: number
   expire_time: number
@@ -103,14 +104,17 @@ export function sendSmsCode(ctx: Ctx, mobile: string, event: string): Envelope {
     n: number
   }
   if (today.n >= ctx.limits.smsPerNumber) return fail(SMS_DAY_CAP_REACHED)
+  // the one cap over everybody: what the messages cost, far above what honest sign-ins send
+  if (!ctx.codesSent.take('all', ctx.limits.smsGlobal)) return fail(TOO_BUSY)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  ctx.db.transaction(() => {
+  const id = ctx.db.transaction(() => {
     // only the newest code of a number and event is valid
     ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND event = ? AND used = 0').run(mobile, event)
-    ctx.db
-      .prepare('INSERT INTO sms_codes (mobile, event, code, create_time, expire_time) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, event, code, t, t + SMS_TTL_SECONDS)
+    return ctx.db
+      .prepare('INSERT INTO sms_codes (mobile, event, code_hash, create_time, expire_time) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, event, codeHash(mobile, event, code), t, t + SMS_TTL_SECONDS).lastInsertRowid
   })()
+  if (ctx.dev) ctx.devCodes.set(Number(id), code)
   if (ctx.dev && ctx.printCodes) console.log(`[dev] 短信验证码 ${mobile} (${event}): ${code}`)
   return ok(null, '发送成功')
 }
@@ -121,23 +125,29 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+/** Like a session token, a code is kept only as a hash; the number and purpose make equal codes differ. */
+function codeHash(mobile: string, event: string, code: string): string {
+  return hashSecret(`${mobile}:${event}:${code}`)
+}
+
 /** Checks and spends a code. Returns null when it is good, else the text for the user. */
 export function useSmsCode(ctx: Ctx, mobile: string, event: SmsEvent, captcha: string): string | null {
   if (!captcha) return '请输入验证码'
   const row = ctx.db
     .prepare(
-      'SELECT id, code, event, create_time, expire_time, attempts FROM sms_codes WHERE mobile = ? AND event = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+      'SELECT id, code_hash, event, create_time, expire_time, attempts FROM sms_codes WHERE mobile = ? AND event = ? AND used = 0 ORDER BY id DESC LIMIT 1',
     )
     .get(mobile, event) as SmsRow | undefined
   if (!row) return '验证码不正确'
   if (row.expire_time <= nowSec(ctx)) return '验证码已过期，请重新获取'
-  if (!sameText(row.code, captcha)) {
+  if (!sameText(row.code_hash, codeHash(mobile, event, captcha))) {
     // a code dies after a few wrong guesses, so 6 digits cannot be walked through
     const attempts = row.attempts + 1
     ctx.db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= SMS_MAX_ATTEMPTS ? 1 : 0, row.id)
     return attempts >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码不正确'
   }
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  ctx.devCodes.delete(row.id)
   return null
 }
 

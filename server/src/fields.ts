@@ -94,9 +94,8 @@ export function tidy(v: unknown): unknown {
   if (typeof v === 'string') return v.trim()
   if (Array.isArray(v)) return v.map(tidy)
   if (v !== null && typeof v === 'object') {
-    const out: Record<string, unknown> = {}
-    for (const [k, x] of Object.entries(v)) if (x !== null) out[k] = tidy(x)
-    return out
+    // built as own fields: "__proto__" sent as a field stays a field and never becomes the prototype
+    return Object.fromEntries(Object.entries(v).flatMap(([k, x]) => (x === null ? [] : [[k, tidy(x)]])))
   }
   return v
 }

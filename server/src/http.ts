@@ -1,7 +1,7 @@
 import type { EventEmitter } from 'node:events'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './db.js'
-import type { Limits } from './limits.js'
+import type { Limits, WindowCounter } from './limits.js'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -39,6 +39,12 @@ export interface Ctx {
   events: EventEmitter
   /** how much one client, number or user may ask (see limits.ts) */
   limits: Limits
+  /** text-message codes sent to all numbers together, per minute (`limits.smsGlobal`) */
+  codesSent: WindowCounter
+  /** dev mode only: codes in the clear by their row, for the console and GET /dev/sms (the database keeps hashes) */
+  devCodes: Map<number, string>
+  /** made at each start; the console page's requests carry it (see guards.ts) */
+  consoleToken: string
   /**
    * The address clients reach this server at, without a trailing "/" (`http://localhost:8080`).
    * Every address the server hands out starts with it; the request's Host header is never used.
@@ -91,9 +97,31 @@ class BodyError extends Error {
   code = 'QV_BAD_BODY'
 }
 
+/** No request of the app nests deeper than a few levels; a walk of a deeper body could run out of stack. */
+export const MAX_BODY_DEPTH = 32
+
+/** Whether JSON text nests arrays and records deeper than `max`, read without parsing it. */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c)
+        i++ // a backslash escapes the next character
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+  }
+  return false
+}
+
 function parseLenient(raw: string, contentType: string | undefined): unknown {
   const s = raw.trim()
   if (s === '') return {}
+  if (nestsDeeper(s, MAX_BODY_DEPTH)) throw new BodyError('请求数据格式错误')
   try {
     return JSON.parse(s)
   } catch {

@@ -1,14 +1,12 @@
 // How much one client, one number and one user may ask of the server, and the counters behind it.
 
-import type { FastifyInstance } from 'fastify'
-import { type OperationName, OPERATIONS } from '../../src/service/operations.js'
-import { type Ctx, fail, send } from './http.js'
+import type { OperationName } from '../../src/service/operations.js'
 
 export interface Limits {
   /** requests to each sign-in operation from one client address per minute */
   authPerAddress: number
-  /** requests to each sign-in operation from all clients together per minute */
-  authGlobal: number
+  /** text-message codes sent to all numbers together per minute: their cost, never sign-in itself */
+  smsGlobal: number
   /** text-message codes sent to one number per day, all purposes together */
   smsPerNumber: number
   /** uploads of one user running at the same time */
@@ -24,7 +22,7 @@ const MB = 1024 * 1024
 /** Without dev mode: what one person signing in or taking pictures needs, and little more. */
 export const STRICT_LIMITS: Limits = {
   authPerAddress: 10,
-  authGlobal: 600,
+  smsGlobal: 300,
   smsPerNumber: 10,
   uploadsParallel: 3,
   uploadsPerDay: 300,
@@ -34,7 +32,7 @@ export const STRICT_LIMITS: Limits = {
 /** Dev mode: a person trying things and the journeys never meet them; tests set them low on purpose. */
 export const DEV_LIMITS: Limits = {
   authPerAddress: 2000,
-  authGlobal: 20000,
+  smsGlobal: 100000,
   smsPerNumber: 1000,
   uploadsParallel: 20,
   uploadsPerDay: 10000,
@@ -91,19 +89,3 @@ export const SIGN_IN_OPERATIONS: readonly OperationName[] = ['sendSMS', 'login',
 
 export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 export const TOO_BUSY = '当前请求人数过多，请稍后再试'
-
-/**
- * Limits the sign-in operations per client address and for all clients together. It answers
- * before the body is read or the session looked up, with the envelope the app shows.
- */
-export function installSignInLimits(app: FastifyInstance, ctx: Ctx): void {
-  const limited = new Map(SIGN_IN_OPERATIONS.map((name) => [`${OPERATIONS[name][0]} ${OPERATIONS[name][1]}`, name]))
-  const perMinute = new WindowCounter(ctx.now, 60_000)
-  app.addHook('onRequest', async (req, reply) => {
-    // by the address itself, so an operation not built yet is held back all the same
-    const name = limited.get(`${req.method} ${req.url.split('?')[0]}`)
-    if (!name) return
-    if (!perMinute.take(`${name} ${req.ip}`, ctx.limits.authPerAddress)) return send(reply, fail(TOO_OFTEN))
-    if (!perMinute.take(name, ctx.limits.authGlobal)) return send(reply, fail(TOO_BUSY))
-  })
-}

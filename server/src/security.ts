@@ -80,6 +80,17 @@ export function viewerPolicy(publicOrigin: string, documents: readonly string[])
   })
 }
 
+/** The e-signature page: text, inline styles, its one form; framed by the app's own origins only. */
+export function esignPolicy(publicOrigin: string, appOrigins: readonly string[]): string {
+  return policy({
+    'default-src': ["'none'"],
+    'style-src': ["'unsafe-inline'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'", publicOrigin, ...PHONE_APP_ORIGINS, ...appOrigins],
+  })
+}
+
 /** A page of text and inline styles (the privacy policy), opened outside the app. */
 export const TEXT_PAGE_POLICY = policy({
   'default-src': ["'none'"],
@@ -107,6 +118,7 @@ function pagePolicy(req: FastifyRequest, ctx: Ctx, settings: OriginSettings): st
   if (path === '/' || path === '/index.html') return appPagePolicy(origin, settings.appOrigins)
   if (path === VIEWER_PATH) return viewerPolicy(origin, settings.documentOrigins)
   if (path === '/privacy-agreement.html') return TEXT_PAGE_POLICY
+  if (path.startsWith('/esign/')) return esignPolicy(origin, settings.appOrigins)
   return undefined
 }
 

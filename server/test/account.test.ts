@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { perform } from '../src/platform/action.js'
 import { assignButler, declineButlerChange } from '../src/platform/account.js'
 import { DEMO_ACCOUNTS } from '../src/seed.js'
-import { api, latestCode, makeServer, signIn, uploadPicture } from './helpers.js'
+import { api, latestCode, makeServer, settleAccount, signIn, uploadPicture } from './helpers.js'
 
 async function codeFor(app: FastifyInstance, mobile: string, event: string): Promise<string> {
   expect((await api(app, 'POST', '/api/sms/send', { body: { mobile, event } })).body.code).toBe(1)
@@ -190,29 +190,76 @@ describe('account deletion', () => {
     expect(refs.filter((r) => r.onDelete !== 'CASCADE' && r.onDelete !== 'SET NULL')).toEqual([])
   })
 
-  it('removes every row the account owns and its files, and no row points at it afterwards', async () => {
-    const { app, ctx, uploadDir } = await makeServer()
+  it('is refused while the account has work or money open, and nothing of it changes', async () => {
+    const { app, ctx } = await makeServer()
+    const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
+    const id = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_ACCOUNTS.lawyer) as number
+    const count = (sql: string) => ctx.db.prepare(sql).pluck().get(id)
+    const tasks = count('SELECT COUNT(*) FROM tasks WHERE holder_id = ?')
+    const payments = count('SELECT COUNT(*) FROM payments WHERE user_id = ?')
+    const refused = { code: 0, msg: '您还有进行中的任务或未结清的款项，暂不能注销账号', data: null }
+    // each of these alone keeps the account: a task in work, one in return, one awaiting review, money unpaid or disputed
+    const open: [string, () => void][] = [
+      ['in work', () => ctx.db.prepare('UPDATE tasks SET status = 2 WHERE id = (SELECT MIN(id) FROM tasks WHERE holder_id = ?)').run(id)],
+      ['in return', () => ctx.db.prepare('UPDATE tasks SET status = 4 WHERE id = (SELECT MIN(id) FROM tasks WHERE holder_id = ?)').run(id)],
+      [
+        'awaiting review',
+        () => ctx.db.prepare('UPDATE tasks SET status = 3, examine = 0 WHERE id = (SELECT MIN(id) FROM tasks WHERE holder_id = ?)').run(id),
+      ],
+      [
+        'unpaid',
+        () => ctx.db.prepare("UPDATE payments SET status = 'unpaid' WHERE id = (SELECT MIN(id) FROM payments WHERE user_id = ?)").run(id),
+      ],
+      [
+        'sent back',
+        () => ctx.db.prepare("UPDATE payments SET status = 'failed' WHERE id = (SELECT MIN(id) FROM payments WHERE user_id = ?)").run(id),
+      ],
+    ]
+    for (const [what, make] of open) {
+      settleAccount(ctx, DEMO_ACCOUNTS.lawyer)
+      make()
+      expect((await api(app, 'POST', '/api/user/logout', { token, body: { type: 1 } })).body, what).toEqual(refused)
+    }
+    expect((await me(app, token)).mobile).toBe(DEMO_ACCOUNTS.lawyer)
+    expect([count('SELECT COUNT(*) FROM tasks WHERE holder_id = ?'), count('SELECT COUNT(*) FROM payments WHERE user_id = ?')]).toEqual([
+      tasks,
+      payments,
+    ])
+  })
+
+  it("removes the person's data and keeps the tasks done and the payments, held by a row that names nobody", async () => {
+    const { app, ctx, uploadDir, advance } = await makeServer()
     const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
     const { id } = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_ACCOUNTS.lawyer) as { id: number }
     const picture = await uploadPicture(app, token)
     await api(app, 'POST', '/api/user/feedback', { token, body: { content: '反馈', images: [picture] } })
     await api(app, 'POST', '/api/user/change_kefu', { token, body: { content: '换一位' } })
-    const owned = () =>
-      userReferences(ctx.db).map(({ table, column }) => [
-        table,
-        (ctx.db.prepare(`SELECT COUNT(*) AS n FROM "${table}" WHERE "${column}" = ?`).get(id) as { n: number }).n,
-      ])
-    // the account has rows of its own where deletion must reach
-    const holding = owned()
-      .filter(([, n]) => n !== 0)
-      .map(([table]) => table)
-    expect(holding).toEqual(expect.arrayContaining(['sessions', 'laws', 'messages', 'uploads', 'feedback', 'kefu_changes', 'tasks']))
+    settleAccount(ctx, DEMO_ACCOUNTS.lawyer)
+    const count = (table: string, column = 'user_id', also = '') =>
+      ctx.db.prepare(`SELECT COUNT(*) FROM "${table}" WHERE "${column}" = ? ${also}`).pluck().get(id)
+    const kept = () => [count('tasks', 'holder_id', 'AND status = 3'), count('payments')]
+    const before = kept()
+    expect(before.every((n) => (n as number) > 0)).toBe(true)
+    const personal = ['sessions', 'laws', 'messages', 'feedback', 'kefu_changes', 'addresses', 'uploads']
+    expect(personal.filter((table) => count(table) === 0)).toEqual([])
 
-    expect((await api(app, 'POST', '/api/user/logout', { token, body: { type: 1 } })).body).toMatchObject({ code: 1 })
-    expect(owned().filter(([, n]) => n !== 0)).toEqual([])
-    expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(id)).toEqual({ n: 0 })
+    expect((await api(app, 'POST', '/api/user/logout', { token, body: { type: 1 } })).body).toMatchObject({ code: 1, msg: '账号已注销' })
+    expect(personal.filter((table) => count(table) !== 0)).toEqual([])
+    expect(kept()).toEqual(before)
+    expect(ctx.db.prepare('SELECT mobile, nickname, level, bank_acc, true_name, openid FROM users WHERE id = ?').get(id)).toEqual({
+      mobile: `deleted-${id}`,
+      nickname: '已注销用户',
+      level: 0,
+      bank_acc: '',
+      true_name: '',
+      openid: null,
+    })
+    // the feedback picture was the person's alone
     expect(await import('node:fs').then((fs) => fs.readdirSync(uploadDir))).toEqual([])
-    // the other accounts are untouched
+    // the number starts afresh; the other accounts are untouched
+    advance(61)
+    const fresh = await signIn(app, DEMO_ACCOUNTS.lawyer)
+    expect(await me(app, fresh)).toMatchObject({ level: 0, on: 0, off: 0 })
     expect((await me(app, await signIn(app, DEMO_ACCOUNTS.lawFirm))).level).toBe(2)
   })
 })

@@ -1,7 +1,10 @@
 import { readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { openDb } from '../src/db.js'
+import { migrate } from '../src/migrate.js'
+import { MIGRATIONS } from '../src/migrations/index.js'
 import { DEMO_ACCOUNTS } from '../src/seed.js'
-import { api, latestCode, makeServer, signIn } from './helpers.js'
+import { api, latestCode, makeServer, settleAccount, signIn } from './helpers.js'
 
 const send = (app: Parameters<typeof api>[0], mobile: string, event = 'mobilelogin') =>
   api(app, 'POST', '/api/sms/send', { body: { mobile, event } })
@@ -44,6 +47,33 @@ describe('login with a text-message code', () => {
     expect(r.body.data.userinfo).toMatchObject({ mobile: DEMO_ACCOUNTS.lawyer, level: 1, token: expect.stringMatching(/^[0-9a-f]{64}$/) })
     const me = await api(app, 'GET', '/api/user/index', { token: r.body.data.userinfo.token })
     expect(me.body.data.mobile).toBe(DEMO_ACCOUNTS.lawyer)
+  })
+
+  it('keeps only a hash of each code, which signs in all the same; a clear code of an older database is void', async () => {
+    const { app, ctx } = await makeServer()
+    await api(app, 'POST', '/api/sms/send', { body: { mobile: DEMO_ACCOUNTS.lawyer, event: 'mobilelogin' } })
+    await api(app, 'POST', '/api/sms/send', { body: { mobile: DEMO_ACCOUNTS.newUser, event: 'mobilelogin' } })
+    const code = await latestCode(app, DEMO_ACCOUNTS.lawyer)
+    const rows = ctx.db.prepare('SELECT * FROM sms_codes').all() as Record<string, unknown>[]
+    expect(rows).toHaveLength(2)
+    for (const row of rows)
+      expect(
+        Object.values(row)
+          .map(String)
+          .some((v) => v.includes(code)),
+      ).toBe(false)
+    const login = (captcha: string) => api(app, 'POST', '/api/user/mobilelogin', { body: { mobile: DEMO_ACCOUNTS.lawyer, captcha } })
+    expect((await login(code)).body.code).toBe(1)
+
+    const old = openDb(':memory:')
+    migrate(old, MIGRATIONS.slice(0, 10), 0)
+    old
+      .prepare(
+        "INSERT INTO sms_codes (mobile, event, code, create_time, expire_time) VALUES ('13900000001', 'mobilelogin', '123456', 0, 9e9)",
+      )
+      .run()
+    migrate(old, MIGRATIONS, 0)
+    expect(old.prepare('SELECT code_hash, used FROM sms_codes').get()).toEqual({ code_hash: '', used: 1 })
   })
 
   it('uses a code only once', async () => {
@@ -149,6 +179,7 @@ describe('logout', () => {
     const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
     advance(61)
     const second = await signIn(app, DEMO_ACCOUNTS.lawyer)
+    settleAccount(app.ctx, DEMO_ACCOUNTS.lawyer)
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
     const boundary = 'b0undary'
     const payload = Buffer.concat([

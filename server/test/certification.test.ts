@@ -6,7 +6,7 @@ import { SERVER_DIR } from '../src/app.js'
 import { perform } from '../src/platform/action.js'
 import { acceptYearCheck, certify, refuse } from '../src/platform/certification.js'
 import { DEMO_ACCOUNTS } from '../src/seed.js'
-import { api, makeServer, multipart, signIn } from './helpers.js'
+import { api, consoleTokenIn, makeServer, multipart, signIn } from './helpers.js'
 
 const PNG = readFileSync(join(SERVER_DIR, 'static/app_static/sample/license.png'))
 const PDF = readFileSync(join(SERVER_DIR, 'static/app_static/docs/lvsuo-han.pdf'))
@@ -217,7 +217,7 @@ describe('the review on the console page', () => {
         method: 'POST',
         url: `/dev/${path}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(fields).toString(),
+        payload: new URLSearchParams({ ...fields, console_token: consoleTokenIn(page) }).toString(),
       })
     const lawId = /name="law_id" value="(\d+)"/.exec(row)![1]!
     expect((await form('certification/refuse', { law_id: lawId, reason: '  ' })).json().msg).toBe('请填写拒绝原因（200字以内）')

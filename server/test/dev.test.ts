@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { devSession } from '../src/platform/accounts.js'
 import { perform } from '../src/platform/action.js'
 import { DEMO_ACCOUNTS } from '../src/seed.js'
-import { api, makeServer } from './helpers.js'
+import { CONSOLE_TOKEN_WRONG, FOREIGN_HOST, FOREIGN_ORIGIN, JSON_ONLY } from '../src/guards.js'
+import { type TestServer, api, makeServer } from './helpers.js'
 
 const consolePage = async (app: Parameters<typeof api>[0]) => {
   const res = await app.inject({ method: 'GET', url: '/dev/' })
@@ -91,5 +92,77 @@ describe('everything under /dev/', () => {
       expect(res.statusCode, url).toBe(404)
       expect(res.body, url).toBe('Not Found')
     }
+  })
+})
+
+describe('the console driven from elsewhere', () => {
+  const messagesOf = (ctx: TestServer['ctx']) => ctx.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()
+  // what a page of another site could send: five actions that change the platform's records
+  const ACTIONS = [
+    ['/dev/certification/certify', { law_id: 1 }],
+    ['/dev/tasks/review/pass', { task_id: 1 }],
+    ['/dev/tasks/publish', { mobile: DEMO_ACCOUNTS.lawyer, node: 2 }],
+    ['/dev/messages/system', { mobile: DEMO_ACCOUNTS.lawyer, type: 1, content: '来自别处' }],
+    ['/dev/messages/push', { mobile: DEMO_ACCOUNTS.lawyer, content: '来自别处' }],
+  ] as const
+
+  it.each([
+    ['GET', '/dev/', 'rebind.attacker.example'],
+    ['POST', '/dev/session', 'rebind.attacker.example'],
+    ['POST', '/dev/session', 'rebind.attacker.example:80'],
+    ['GET', '/dev/sms?mobile=13800000002', '192.0.2.7'],
+    ['POST', '/%64ev/session', 'rebind.attacker.example'],
+  ])('refuses %s %s under the Host "%s"', async (method, url, host) => {
+    const { app } = await makeServer()
+    const res = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { host, 'content-type': 'application/json', 'x-console-token': app.ctx.consoleToken },
+      ...(method === 'POST' ? { payload: { mobile: DEMO_ACCOUNTS.lawyer } } : {}),
+    })
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toEqual({ code: 0, msg: FOREIGN_HOST, data: null })
+  })
+
+  it("takes the server's own names: loopback and the configured public address", async () => {
+    const { app } = await makeServer({ publicUrl: 'http://192.168.1.20:8080' })
+    for (const host of ['localhost:8080', '127.0.0.1', '[::1]:8080', '192.168.1.20:8080']) {
+      const res = await app.inject({ method: 'GET', url: '/dev/', headers: { host } })
+      expect(res.statusCode, host).toBe(200)
+    }
+  })
+
+  it.each(ACTIONS)('refuses %s from a page of another origin, a plain form without the token, or text', async (url, body) => {
+    const { app, ctx } = await makeServer()
+    const before = messagesOf(ctx)
+    const send = (headers: Record<string, string>, payload: string) => app.inject({ method: 'POST', url, headers, payload })
+    const json = JSON.stringify(body)
+    const token = { 'x-console-token': ctx.consoleToken }
+    const form = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
+    for (const [headers, payload, msg] of [
+      [{ 'content-type': 'application/json', origin: 'https://attacker.example', ...token }, json, FOREIGN_ORIGIN],
+      [{ 'content-type': 'application/json', origin: 'null', ...token }, json, FOREIGN_ORIGIN],
+      [{ 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost:5173' }, form, FOREIGN_ORIGIN],
+      [{ 'content-type': 'application/x-www-form-urlencoded' }, form, CONSOLE_TOKEN_WRONG],
+      [{ 'content-type': 'application/json' }, json, CONSOLE_TOKEN_WRONG],
+      [{ 'content-type': 'application/json', 'x-console-token': 'guessed' }, json, CONSOLE_TOKEN_WRONG],
+      [{ 'content-type': 'text/plain', ...token }, json, JSON_ONLY],
+    ] as const) {
+      const res = await send(headers, payload)
+      expect([res.statusCode, res.json().msg], JSON.stringify(headers)).toEqual([403, msg])
+    }
+    expect(messagesOf(ctx)).toBe(before)
+  })
+
+  it("answers its own origin's console, and the app's own calls without the token", async () => {
+    const { app, ctx } = await makeServer()
+    const own = { 'content-type': 'application/json', origin: 'http://localhost', 'x-console-token': ctx.consoleToken }
+    const sent = await app.inject({ method: 'POST', url: '/dev/messages/system', headers: own, payload: ACTIONS[3][1] })
+    expect(sent.json()).toMatchObject({ code: 1 })
+    // the web build's WeChat sign-in asks for its grant itself; another site may not
+    const grant = (origin: string) =>
+      app.inject({ method: 'POST', url: '/dev/wechat/authorize', headers: { 'content-type': 'application/json', origin }, payload: {} })
+    expect((await grant('http://localhost')).json()).toMatchObject({ code: 1 })
+    expect((await grant('https://attacker.example')).statusCode).toBe(403)
   })
 })

@@ -8,7 +8,9 @@ async function raw(app: Awaited<ReturnType<typeof makeServer>>['app'], method: s
   const { port } = app.server.address() as { port: number }
   const text = await new Promise<string>((done, failed) => {
     let out = ''
-    const socket = connect(port, '127.0.0.1', () => socket.write(`${method} ${url} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`))
+    const socket = connect(port, '127.0.0.1', () =>
+      socket.write(`${method} ${url} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`),
+    )
     socket.on('data', (chunk) => (out += chunk))
     socket.on('end', () => done(out))
     socket.on('error', failed)
@@ -87,6 +89,35 @@ describe('envelope on every reply', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: '请求数据过大', data: null })
+  })
+
+  it.each([
+    ['/api/user/index', 'application/json; charset=utf-8', JSON.stringify({ code: 0, msg: '请求数据过大', data: null }), 200],
+    ['/dev/sms', 'application/json; charset=utf-8', JSON.stringify({ code: 0, msg: '请求数据过大', data: null }), 200],
+    ['/app_static/x.png', 'text/plain; charset=utf-8', 'Request Header Fields Too Large', 431],
+  ])('answers an address above 16 KB (%s) in the form of its path', async (path, type, body, status) => {
+    const { app } = await makeServer()
+    expect(await raw(app, 'GET', `${path}?q=${'x'.repeat(20 * 1024)}`)).toEqual({ status, type, body })
+  })
+
+  it('refuses a body nested deeper than any request, before anything walks it, and takes deep-looking text', async () => {
+    const { app } = await makeServer({ logger: false })
+    const token = await signIn(app, '13900000077')
+    const deep = (n: number) => '['.repeat(n) + ']'.repeat(n)
+    const errors: unknown[] = []
+    app.log.error = ((...args: unknown[]) => errors.push(args)) as typeof app.log.error
+    for (const [url, payload] of [
+      ['/api/user/feedback', deep(3000)],
+      ['/api/user/feedback', JSON.stringify({ content: '反馈', images: JSON.parse(deep(40)) })],
+      ['/api/user/feedback', '{"a":'.repeat(3000) + '1' + '}'.repeat(3000)],
+      ['/dev/session', deep(3000)],
+    ] as const) {
+      const res = await app.inject({ method: 'POST', url, headers: { token, 'content-type': 'application/json' }, payload })
+      expect([res.statusCode, res.json()], url).toEqual([200, { code: 0, msg: '请求数据格式错误', data: null }])
+    }
+    expect(errors).toEqual([])
+    const text = await api(app, 'POST', '/api/user/feedback', { token, body: { content: '[{'.repeat(3000) } })
+    expect(text.body.msg).toBe('反馈内容不能超过1000字')
   })
 })
 

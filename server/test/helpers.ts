@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
 import { OPERATIONS, type OperationName } from '../../src/service/operations.js'
 import { type BuildOptions, buildServer } from '../src/app.js'
+import { CONSOLE_TOKEN_HEADER } from '../src/guards.js'
 import type { Ctx } from '../src/http.js'
 
 export interface TestServer {
@@ -45,16 +46,25 @@ export async function api(
   url: string,
   opts: { body?: unknown; token?: string; query?: Record<string, string> } = {},
 ) {
+  // the platform's side is driven as the console drives it, with the token of this start
+  const platformSide = url.startsWith('/dev/') ? { [CONSOLE_TOKEN_HEADER]: app.ctx.consoleToken } : {}
   const res = await app.inject({
     method,
     url,
     query: opts.query,
-    headers: { server: 'true', token: opts.token ?? '' },
+    headers: { server: 'true', token: opts.token ?? '', ...platformSide },
     ...(opts.body === undefined ? {} : { payload: opts.body as object }),
   })
   // replies are read field by field in the tests; each test states the shape it expects
 
   return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: any } }
+}
+
+/** The token the console page's forms carry (a form a browser sends holds it). */
+export function consoleTokenIn(page: string): string {
+  const found = /name="console_token" value="([^"]+)"/.exec(page)
+  if (!found) throw new Error('the console page carries no token')
+  return found[1]!
 }
 
 export async function latestCode(app: FastifyInstance, mobile: string): Promise<string> {
@@ -114,6 +124,14 @@ export function seededTask(ctx: Ctx, caseName: string, stage: string): number {
     .get(caseName, stage) as { id: number } | undefined
   if (!row) throw new Error(`no task ${caseName} ${stage}`)
   return row.id
+}
+
+/** Closes what the platform and an account have open (work, reviews, payments, disputes), so the account may be deleted. */
+export function settleAccount(ctx: Ctx, mobile: string): void {
+  const id = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile)
+  ctx.db.prepare('UPDATE tasks SET status = 3, examine = 1 WHERE (holder_id = ? OR lawyer_id = ?) AND status IN (2, 3, 4)').run(id, id)
+  ctx.db.prepare("UPDATE payments SET status = 'paid' WHERE user_id = ?").run(id)
+  ctx.db.prepare("UPDATE payment_disputes SET status = 'settled' WHERE user_id = ? AND status = 'open'").run(id)
 }
 
 /** An account's case notices, oldest first. */

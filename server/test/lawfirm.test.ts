@@ -217,42 +217,83 @@ describe('allocating a task', () => {
 })
 
 describe('adding a lawyer by mobile number', () => {
-  it('makes the number an invited lawyer of the firm, who signs in, certifies under it and can then be allocated', async () => {
+  const systemMessages = (ctx: Ctx, mobile: string) =>
+    ctx.db.prepare("SELECT content FROM messages WHERE kind = 'system' AND user_id = ? ORDER BY id").pluck().all(idOf(ctx, mobile))
+  const invitations = async (app: Awaited<ReturnType<typeof setUp>>['app'], token: string) =>
+    (await api(app, 'GET', '/api/user/index', { token })).body.data.invitations as { id: number; firm_name: string }[]
+
+  it('invites a number without an account, which at its first sign-in accepts, certifies under the firm and can then be allocated', async () => {
     const s = await setUp()
     const mobile = '13912345678'
     const add = await s.call('firm', 'addLawyer', { name: '', mobile, number: '', years: '', address: '', main_area: '', minor_area: '' })
-    expect(add).toEqual({ code: 1, msg: '添加成功', data: null })
+    expect(add).toEqual({ code: 1, msg: '邀请已发送，请律师本人登录后接受邀请', data: null })
+    expect((await s.call('firm', 'addLawyer', { mobile })).msg).toBe('已邀请该手机号，请等待律师接受')
     const [listed] = (await s.call('firm', 'getLawyerManage')).data
-    expect(listed).toMatchObject({ mobile, name: null, state: 0, status: 0, disabled: true })
+    expect(listed).toMatchObject({ mobile, name: null, invite_status: 0, state: 0, status: 0, disabled: true })
 
     const token = await signIn(s.app, mobile)
+    // waiting, the invitation changes nothing of the account
+    expect((await api(s.app, 'GET', '/api/user/index', { token })).body.data).toMatchObject({ level: 0, firm: '', law: null })
+    expect(systemMessages(s.ctx, mobile)).toEqual(['北京恒信律师事务所邀请您加入，成为本所律师。请在“签约认证”中接受或拒绝。'])
+    const [invitation] = await invitations(s.app, token)
+    expect(invitation).toMatchObject({ firm_name: '北京恒信律师事务所', firm_id: idOf(s.ctx, MOBILES.firm) })
+    // an invitation is answered by its own number only
+    expect((await s.call('lawyer', 'answerInvitation', { id: invitation!.id, accept: 1 })).msg).toBe('邀请不存在或已处理')
+    expect(await callOperation(s.app, token, 'answerInvitation', { id: invitation!.id, accept: 1 })).toEqual({
+      code: 1,
+      msg: '已加入北京恒信律师事务所',
+      data: null,
+    })
     const me = (await api(s.app, 'GET', '/api/user/index', { token })).body.data
     expect(me).toMatchObject({
       level: 1,
       firm: '北京恒信律师事务所',
       lawyer_status: 0,
       law: { firm_id: idOf(s.ctx, MOBILES.firm), status: 0 },
+      invitations: [],
     })
+    const lawyerId = idOf(s.ctx, mobile)
+    expect((await s.call('firm', 'getLawyerManage')).data[0]).toMatchObject({ id: lawyerId, mobile, status: 0 })
+    expect((await s.call('firm', 'getLawyerManage')).data.filter((l: { mobile: string }) => l.mobile === mobile)).toHaveLength(1)
     // not yet certified: no task work, as for any account still to certify
     expect((await api(s.app, 'GET', '/api/task/index2', { token, query: { type: '0', page: '1' } })).body.msg).toBe('请先完成签约')
 
     // certified by the platform, the lawyer can be chosen
-    const law = s.ctx.db.prepare('SELECT id FROM laws WHERE user_id = ?').pluck().get(listed.id) as number
+    const law = s.ctx.db.prepare('SELECT id FROM laws WHERE user_id = ?').pluck().get(lawyerId) as number
     s.ctx.db.prepare("UPDATE laws SET status = 1, name = '吴律师' WHERE id = ?").run(law)
     expect(perform(s.ctx, certify, { law_id: law }).code).toBe(1)
     expect((await s.call('firm', 'getLawyerManage')).data[0]).toMatchObject({ name: '吴律师', state: 1, status: 2, disabled: false })
-    expect((await s.call('firm', 'allocationLawyers', { task_id: s.task(...UNALLOCATED), lawyer_id: listed.id })).code).toBe(1)
+    expect((await s.call('firm', 'allocationLawyers', { task_id: s.task(...UNALLOCATED), lawyer_id: lawyerId })).code).toBe(1)
   })
 
-  it('takes a registered number without a certification of its own, and refuses the rest', async () => {
+  it("leaves a registered account as it is until its holder accepts: declined, the firm's list says so", async () => {
     const s = await setUp()
-    await signIn(s.app, '13987654321')
-    expect((await s.call('firm', 'addLawyer', { mobile: '13987654321' })).code).toBe(1)
-    expect(s.ctx.db.prepare('SELECT level, firm FROM users WHERE mobile = ?').get('13987654321')).toEqual({
-      level: 1,
-      firm: '北京恒信律师事务所',
+    const mobile = '13987654321'
+    const token = await signIn(s.app, mobile)
+    expect((await s.call('firm', 'addLawyer', { mobile })).code).toBe(1)
+    const account = () => s.ctx.db.prepare('SELECT level, firm FROM users WHERE mobile = ?').get(mobile)
+    expect(account()).toEqual({ level: 0, firm: '' })
+    expect(s.ctx.db.prepare('SELECT COUNT(*) FROM laws WHERE user_id = ?').pluck().get(idOf(s.ctx, mobile))).toBe(0)
+    expect(systemMessages(s.ctx, mobile)).toEqual(['北京恒信律师事务所邀请您加入，成为本所律师。请在“签约认证”中接受或拒绝。'])
+    // its own firm certification is not refused as an invited lawyer's
+    expect((await callOperation(s.app, token, 'myLvsuo', {})).msg).not.toBe('律所邀请的律师暂不支持律所认证！')
+
+    const [invitation] = await invitations(s.app, token)
+    expect(await callOperation(s.app, token, 'answerInvitation', { id: invitation!.id, accept: 0 })).toMatchObject({
+      code: 1,
+      msg: '已拒绝邀请',
     })
-    for (const [who, mobile, msg] of [
+    expect(account()).toEqual({ level: 0, firm: '' })
+    expect(await invitations(s.app, token)).toEqual([])
+    expect((await callOperation(s.app, token, 'answerInvitation', { id: invitation!.id, accept: 1 })).msg).toBe('邀请不存在或已处理')
+    const [listed] = (await s.call('firm', 'getLawyerManage')).data
+    expect(listed).toMatchObject({ mobile, invite_status: 2, disabled: true })
+    expect(systemMessages(s.ctx, MOBILES.firm).at(-1)).toBe(`用户4321（${mobile}）拒绝了本所的律师邀请。`)
+    // asked again, the holder answers again
+    expect((await s.call('firm', 'addLawyer', { mobile })).code).toBe(1)
+    expect(await invitations(s.app, token)).toHaveLength(1)
+
+    for (const [who, number, msg] of [
       ['firm', '', '请输入手机号'],
       ['firm', '1391234', '手机号格式不正确'],
       ['firm', MOBILES.firm, '不能添加本律所的账号'],
@@ -262,9 +303,46 @@ describe('adding a lawyer by mobile number', () => {
       ['firm', MOBILES.otherFirm, '该手机号已提交过认证，不能添加为本所律师'],
       ['lawyer', '13911110001', '仅认证律所可以添加律师'],
     ] as const) {
-      expect((await s.call(who, 'addLawyer', { mobile })).msg, mobile).toBe(msg)
+      expect((await s.call(who, 'addLawyer', { mobile: number })).msg, number).toBe(msg)
     }
     expect(s.ctx.db.prepare('SELECT level FROM users WHERE mobile = ?').pluck().get(MOBILES.lawyer)).toBe(1)
     expect(s.ctx.db.prepare('SELECT firm_id FROM laws WHERE user_id = ?').pluck().get(idOf(s.ctx, MOBILES.lawyer))).toBe(0)
+  })
+
+  it('lets an account answer only while it may join: once another firm has it, the other invitations are declined', async () => {
+    const s = await setUp()
+    const mobile = '13955556666'
+    const token = await signIn(s.app, mobile)
+    expect((await s.call('firm', 'addLawyer', { mobile })).code).toBe(1)
+    expect((await s.call('otherFirm', 'addLawyer', { mobile })).code).toBe(1)
+    const listed = await invitations(s.app, token)
+    expect(listed.map((i) => i.firm_name)).toEqual(['北京正言律师事务所', '北京恒信律师事务所'])
+    expect((await callOperation(s.app, token, 'answerInvitation', { id: listed[0]!.id, accept: 1 })).code).toBe(1)
+    expect(await invitations(s.app, token)).toEqual([])
+    expect((await callOperation(s.app, token, 'answerInvitation', { id: listed[1]!.id, accept: 1 })).msg).toBe('邀请不存在或已处理')
+    expect((await s.call('firm', 'getLawyerManage')).data.find((l: { mobile: string }) => l.mobile === mobile)).toMatchObject({
+      invite_status: 2,
+    })
+    expect((await s.call('otherFirm', 'getLawyerManage')).data.map((l: { mobile: string }) => l.mobile)).toContain(mobile)
+  })
+
+  it('is answered on the console for an account, as its holder would', async () => {
+    const s = await setUp()
+    const mobile = '13944445555'
+    await signIn(s.app, mobile)
+    expect((await s.call('firm', 'addLawyer', { mobile })).code).toBe(1)
+    expect((await s.call('firm', 'addLawyer', { mobile: '13900001111' })).code).toBe(1)
+    const forms = lawfirmSection.forms!(s.ctx)
+    // a number without an account yet has nobody to answer for it
+    expect(forms.map((f) => f.label)).toEqual([
+      `${mobile}（北京恒信律师事务所的邀请）：接受`,
+      `${mobile}（北京恒信律师事务所的邀请）：拒绝`,
+    ])
+    const accept = forms[0]!
+    expect(await api(s.app, 'POST', `/dev/${accept.action.path}`, { body: accept.fields })).toMatchObject({
+      body: { code: 1, msg: '已加入北京恒信律师事务所' },
+    })
+    expect(s.ctx.db.prepare('SELECT level, firm FROM users WHERE mobile = ?').get(mobile)).toEqual({ level: 1, firm: '北京恒信律师事务所' })
+    expect(lawfirmSection.forms!(s.ctx)).toEqual([])
   })
 })

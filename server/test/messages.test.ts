@@ -10,7 +10,7 @@ import { perform } from '../src/platform/action.js'
 import { answerOnline, pushToUser, sendSystemMessage } from '../src/platform/messages.js'
 import { pushHubOf } from '../src/push.js'
 import { DEMO_ACCOUNTS } from '../src/seed.js'
-import { api, makeServer, multipart, signIn } from './helpers.js'
+import { api, consoleTokenIn, makeServer, multipart, signIn } from './helpers.js'
 
 const PNG = readFileSync(join(SERVER_DIR, 'static/app_static/user/jiantou.png'))
 const PDF = readFileSync(join(SERVER_DIR, 'static/app_static/docs/lvsuo-han.pdf'))
@@ -228,7 +228,12 @@ describe('the platform side', () => {
       method: 'POST',
       url: '/dev/messages/system',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ mobile: DEMO_ACCOUNTS.newUser, type: '2', content: '请完成认证' }).toString(),
+      payload: new URLSearchParams({
+        mobile: DEMO_ACCOUNTS.newUser,
+        type: '2',
+        content: '请完成认证',
+        console_token: consoleTokenIn(page),
+      }).toString(),
     })
     expect(sent.json()).toMatchObject({ code: 1 })
   })
@@ -368,5 +373,32 @@ describe('the push stream', () => {
     const { app } = await makeServer({ dev: false })
     expect((await app.inject({ method: 'POST', url: '/dev/push/ticket' })).statusCode).toBe(404)
     expect((await app.inject({ method: 'GET', url: '/dev/push/stream?ticket=x' })).statusCode).toBe(404)
+  })
+})
+
+describe('a submission sent twice', () => {
+  it.each([
+    ['feedback', '/api/user/feedback', { content: '页面打不开', images: [] }, 'SELECT COUNT(*) FROM feedback'],
+    [
+      'an online message',
+      '/api/user/online_to',
+      { content: '请问进度？', images: '' },
+      "SELECT COUNT(*) FROM messages WHERE kind = 'online'",
+    ],
+  ])('stores %s once within a few seconds, and again later or when it differs', async (_what, url, body, count) => {
+    const { app, ctx, advance } = await makeServer()
+    const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
+    const rows = () => ctx.db.prepare(count).pluck().get() as number
+    const before = rows()
+    const send = async (fields: object) => (await api(app, 'POST', url, { token, body: fields })).body
+    const [first, second] = await Promise.all([send(body), send(body)])
+    expect([first.code, second]).toEqual([1, { code: 0, msg: '请勿重复提交', data: null }])
+    expect((await send({ ...body, content: body.content + '补充' })).code).toBe(1)
+    // another user's same words are their own
+    const other = await signIn(app, DEMO_ACCOUNTS.lawFirm)
+    expect((await api(app, 'POST', url, { token: other, body })).body.code).toBe(1)
+    advance(11)
+    expect((await send(body)).code).toBe(1)
+    expect(rows()).toBe(before + 4)
   })
 })

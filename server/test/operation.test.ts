@@ -144,3 +144,22 @@ describe('declaring by the operation table', () => {
     expect(post.body).toEqual(get.body)
   })
 })
+
+describe('fields a body holds', () => {
+  it.each([
+    ['/api/user/feedback', { content: '经由原型' }, '请输入反馈内容'],
+    ['/api/user/add_address', { name: '张三', mobile: '13900000000', area: '北京市 北京市 朝阳区', address: '某街1号' }, '请输入姓名'],
+  ])('are only its own: a record under "__proto__" fills nothing (%s)', async (url, fields, msg) => {
+    const { app, ctx } = await makeServer()
+    const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
+    const before = ctx.db.prepare('SELECT (SELECT COUNT(*) FROM feedback) + (SELECT COUNT(*) FROM addresses)').pluck().get()
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { token, 'content-type': 'application/json' },
+      payload: `{"__proto__": ${JSON.stringify(fields)}}`,
+    })
+    expect(res.json()).toMatchObject({ code: 0, msg })
+    expect(ctx.db.prepare('SELECT (SELECT COUNT(*) FROM feedback) + (SELECT COUNT(*) FROM addresses)').pluck().get()).toBe(before)
+  })
+})

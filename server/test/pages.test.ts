@@ -267,6 +267,22 @@ describe('security headers', () => {
     }
   })
 
+  it('lets only the app frame the e-signature page', async () => {
+    const { app } = await makeServer({ publicUrl: 'https://qv.example.com', appOrigins: ['https://app.example.com'] })
+    const res = await app.inject({ method: 'GET', url: `/esign/${'a'.repeat(32)}` })
+    expect(res.headers['content-type']).toContain('text/html')
+    const csp = directives(res.headers['content-security-policy'] as string)
+    expect(csp['frame-ancestors']).toEqual([
+      "'self'",
+      'https://qv.example.com',
+      'capacitor://localhost',
+      'https://localhost',
+      'https://app.example.com',
+    ])
+    expect(csp['default-src']).toEqual(["'none'"])
+    expect(csp['form-action']).toEqual(["'self'"])
+  })
+
   it('lets the viewer open documents of this server and the listed origins only, framed by the app alone', async () => {
     const { app } = await makeServer({ publicUrl: 'https://qv.example.com/', documentOrigins: ['https://files.example.com'] })
     const page = await app.inject({ method: 'GET', url: '/PDFParse/web/viewer.html?file=x.pdf' })

@@ -115,7 +115,7 @@ describe('the log', () => {
 
 describe('health and readiness', () => {
   it('answers outside the envelope, whatever the limits say', async () => {
-    const { app } = await makeServer({ limits: { authPerAddress: 0, authGlobal: 0 } })
+    const { app } = await makeServer({ limits: { authPerAddress: 0, smsGlobal: 0 } })
     expect((await api(app, 'POST', '/api/sms/send', { body: { mobile: DEMO_ACCOUNTS.lawyer, event: 'mobilelogin' } })).body.msg).toBe(
       TOO_OFTEN,
     )

@@ -17,7 +17,7 @@ import {
 } from '../src/platform/tasks.js'
 import { DEMO_ACCOUNTS } from '../src/seed.js'
 import { taskFigures } from '../src/tasks/model.js'
-import { callOperation, caseNotices, makeServer, seededTask, type TestServer } from './helpers.js'
+import { callOperation, caseNotices, consoleTokenIn, makeServer, seededTask, type TestServer } from './helpers.js'
 
 type Who = 'lawyer' | 'firm' | 'newUser'
 
@@ -517,6 +517,7 @@ describe('the console', () => {
     const fields = new URLSearchParams([...section.matchAll(/<input name="([^"]+)" value="([^"]*)"/g)].map(([, k, v]) => [k!, v!]))
     fields.set('mobile', DEMO_ACCOUNTS.lawyer)
     fields.set('node', '2')
+    fields.set('console_token', consoleTokenIn(page))
     const res = await s.app.inject({
       method: 'POST',
       url: '/dev/tasks/publish',

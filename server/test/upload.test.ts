@@ -5,7 +5,16 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { SERVER_DIR } from '../src/app.js'
-import { DAY_BYTES_REACHED, DAY_COUNT_REACHED, NO_FILE, TOO_MANY_AT_ONCE, partialName, sweepPartialUploads } from '../src/routes/common.js'
+import type { Limits } from '../src/limits.js'
+import {
+  DAY_BYTES_REACHED,
+  DAY_COUNT_REACHED,
+  NO_FILE,
+  TOO_MANY_AT_ONCE,
+  WRONG_KIND,
+  partialName,
+  sweepPartialUploads,
+} from '../src/routes/common.js'
 import { DEMO_ACCOUNTS } from '../src/seed.js'
 import { makeServer, multipart, signIn } from './helpers.js'
 
@@ -265,4 +274,62 @@ describe('upload limits per user', () => {
     expect(readdirSync(uploadDir)).toHaveLength(2)
     expect((await upload(app, token, 'd.png', twice)).code).toBe(1)
   })
+})
+
+/** Sends a 9 MB form over a real connection as the phone's upload does; the envelope once the whole body went out. */
+async function sendWhole(app: FastifyInstance, token: string, data: Buffer): Promise<{ code: number; msg: string }> {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as { port: number }
+  const { payload, contentType } = multipart([{ field: 'file', filename: 'big.bin', type: 'application/octet-stream', data }])
+  return new Promise((done, failed) => {
+    let sent = false
+    let answer: { code: number; msg: string } | undefined
+    const finish = () => sent && answer && done(answer)
+    const req = request({
+      port,
+      host: '127.0.0.1',
+      method: 'POST',
+      path: '/api/common/upload',
+      headers: { token, 'content-type': contentType },
+    })
+    req.on('response', (res) => {
+      let text = ''
+      res.on('data', (c) => (text += c))
+      res.on('end', () => {
+        answer = JSON.parse(text)
+        finish()
+      })
+    })
+    req.on('error', failed)
+    // the phone's upload reports nothing until its body is out: a server that stops reading leaves it waiting
+    req.end(payload, () => {
+      sent = true
+      finish()
+    })
+  })
+}
+
+describe('an upload refused midway', () => {
+  const NINE_MB = 9 * 1024 * 1024
+  const bigPicture = Buffer.concat([PNG, Buffer.alloc(NINE_MB)])
+  const CASES: [string, Partial<Limits>, Buffer, string, number][] = [
+    ['a file that is no picture', {}, Buffer.alloc(NINE_MB, 0x41), WRONG_KIND, 1],
+    ['a picture that crosses the day’s bytes', { uploadBytesPerDay: 1024 * 1024 }, bigPicture, DAY_BYTES_REACHED, 1],
+    ['an upload over the day’s bytes from the start', { uploadBytesPerDay: 0 }, bigPicture, DAY_BYTES_REACHED, 0],
+  ]
+
+  it.each(CASES)(
+    'reaches the client at once: %s',
+    async (_what, limits, data, msg, next) => {
+      const { app, uploadDir } = await makeServer({ limits })
+      const token = await signIn(app, DEMO_ACCOUNTS.lawyer)
+      const started = Date.now()
+      expect(await sendWhole(app, token, data)).toMatchObject({ code: 0, msg })
+      expect(Date.now() - started).toBeLessThan(15_000)
+      await until(() => readdirSync(uploadDir).length === 0)
+      // the refused bytes are not spent: a small picture goes in next where the day allows it
+      expect((await upload(app, token, 'a.png', PNG)).code).toBe(next)
+    },
+    30_000,
+  )
 })

@@ -3,6 +3,7 @@ import type { App as VueApp } from 'vue'
 import { setPlatform, type Platform } from '@/platform'
 import { launch, privacyPromptConfig } from './launch'
 import { createQuorvelApp } from './create'
+import { restoreLook } from '@/features/look/look'
 import { http } from '@/service/request'
 import { appHidden, appShown, backPress, start } from '@/nav/stack'
 import { lockIsOn, locked } from '@/features/lock/gate'
@@ -11,6 +12,7 @@ import { inNativeShell } from '@/platform/shell'
 
 export async function startApp(p: Platform, mountPoint: string | Element): Promise<VueApp> {
   setPlatform(p)
+  restoreLook()
   // Android's first start asks for consent; without it no native plug-in is started.
   const consented = await p.privacyPrompt(privacyPromptConfig())
 

@@ -3,6 +3,7 @@
 export { firstRefusal, type Check } from './firstRefusal'
 export { useLater, type Later } from './useLater'
 export { useSubmit, type Submit, type SubmitOptions } from './useSubmit'
+export { SLICE, useSlices, type Slices } from './useSlices'
 export { useLoad, type Fetch, type LoadState, type Loader, type LoadOptions } from './useLoad'
 export { onePage, pageOf, usePagedList, type ListState, type Page, type PageLoader, type PagedList } from './usePagedList'
 export { PULL_DOWN_STOP_MS, usePullDown } from './usePullDown'

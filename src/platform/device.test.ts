@@ -24,6 +24,7 @@ const phone = vi.hoisted(() => {
     notifications: [] as unknown[],
     camera: [] as string[],
     wechatInit: null as unknown,
+    wechatInstalled: true,
     wechatAnswer: (state: string): { code: string; state?: string } => ({ code: 'code-1', state }),
     download: async (options: { url: string; path: string }): Promise<{ path?: string }> => ({ path: options.path }),
     opened: [] as unknown[],
@@ -70,7 +71,7 @@ vi.mock('@capacitor/push-notifications', () => ({
 vi.mock('@capgo/capacitor-wechat', () => ({
   CapacitorWechat: {
     initialize: async (options: unknown) => void (phone.wechatInit = options),
-    isInstalled: async () => ({ installed: true }),
+    isInstalled: async () => ({ installed: phone.wechatInstalled }),
     auth: async ({ state }: { state: string }) => phone.wechatAnswer(state),
   },
 }))
@@ -150,6 +151,7 @@ vi.mock('./privacy', () => ({
 }))
 
 import { createDevicePlatform, deepLinkLocation } from './device'
+import { WechatUnavailable } from './types'
 import { fileNameOf } from '@/lib/fileName'
 
 beforeEach(() => {
@@ -167,6 +169,8 @@ beforeEach(() => {
   phone.camera.length = 0
   phone.answer = { camera: 'denied', photos: 'granted' }
   phone.wechatInit = null
+  phone.wechatInstalled = true
+  phone.wechatAnswer = (state) => ({ code: 'code-1', state })
   phone.opened.length = 0
   phone.listeners.clear()
   // where the camera plug-in leaves a picture, read back as the web view reads it
@@ -444,7 +448,20 @@ describe('WeChat sign-in on the phone', () => {
   it('asks nothing of WeChat in a build without its settings', async () => {
     const p = await createDevicePlatform()
     await expect(p.wechatLogin()).rejects.toThrow('not set up')
+    await expect(p.wechatLogin()).rejects.toBeInstanceOf(WechatUnavailable)
     expect(phone.wechatInit).toBeNull()
+  })
+
+  it('tells a phone without WeChat from a cancelled or forged answer', async () => {
+    vi.stubEnv('VITE_WECHAT_APP_ID', 'wx1234567890')
+    vi.stubEnv('VITE_WECHAT_CODE_URL', CODE_URL)
+    const p = await createDevicePlatform()
+    phone.wechatAnswer = () => ({ code: 'code-2', state: 'someone-elses' })
+    const forged = await p.wechatLogin().catch((e: unknown) => e)
+    expect(forged).toBeInstanceOf(Error)
+    expect(forged).not.toBeInstanceOf(WechatUnavailable)
+    phone.wechatInstalled = false
+    await expect(p.wechatLogin()).rejects.toBeInstanceOf(WechatUnavailable)
   })
 })
 

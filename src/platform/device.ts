@@ -27,6 +27,7 @@ import type {
   UserCheck,
   WechatAuthResult,
 } from './types'
+import { WechatUnavailable } from './types'
 
 /**
  * WeChat's build settings: the app's registration with WeChat, iOS's universal link, and where
@@ -78,17 +79,20 @@ async function wechatToken(url: string, body: Record<string, string>): Promise<W
 /** The dev back-end's simulated authorisation; one simulated WeChat account per browser. */
 async function devWechatLogin(): Promise<WechatAuthResult> {
   const openid = localStorage.getItem(DEV_OPENID_KEY)
-  const result = await wechatToken(API_BASE_URL + 'dev/wechat/authorize', openid ? { openid } : {})
+  // A server without dev mode has no simulated grant: WeChat is not there to reach.
+  const result = await wechatToken(API_BASE_URL + 'dev/wechat/authorize', openid ? { openid } : {}).catch((error: unknown) => {
+    throw new WechatUnavailable(String(error))
+  })
   localStorage.setItem(DEV_OPENID_KEY, result.openid)
   return result
 }
 
 async function phoneWechatLogin(): Promise<WechatAuthResult> {
   const { appId, universalLink, codeUrl } = wechatSettings()
-  if (!appId || !codeUrl) throw new Error('WeChat sign-in is not set up in this build')
+  if (!appId || !codeUrl) throw new WechatUnavailable('WeChat sign-in is not set up in this build')
   const { CapacitorWechat } = await import('@capgo/capacitor-wechat')
   await CapacitorWechat.initialize({ appId, universalLink: universalLink || undefined })
-  if (!(await CapacitorWechat.isInstalled()).installed) throw new Error('WeChat is not installed')
+  if (!(await CapacitorWechat.isInstalled()).installed) throw new WechatUnavailable('WeChat is not installed')
   const state = crypto.randomUUID()
   const answer = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state })
   // An answer to another request (or a forged one) must not sign anybody in.
@@ -662,7 +666,7 @@ export async function createDevicePlatform(): Promise<Platform> {
       },
     },
     async wechatLogin() {
-      if (name !== 'android') throw new Error('WeChat sign-in is offered on Android only')
+      if (name !== 'android') throw new WechatUnavailable('WeChat sign-in is offered on Android only')
       return native ? phoneWechatLogin() : devWechatLogin()
     },
     async deviceBrand() {

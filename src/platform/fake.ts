@@ -19,6 +19,7 @@ import type {
   UploadResult,
   WechatAuthResult,
 } from './types'
+import { WechatUnavailable } from './types'
 
 export interface FakeCall {
   name: string
@@ -124,7 +125,7 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
       data: JSON.stringify({ code: 1, msg: '上传成功', data: { fullurl: 'http://fake/uploads/a.png', name: 'photo.png' } }),
     }),
     wechatAnswer: async () => {
-      throw new Error('WeChat not available')
+      throw new WechatUnavailable('WeChat not available')
     },
     privacyAnswer: true,
     failStorageWrites: false,

@@ -4,6 +4,7 @@ import { showConfirmDialog } from 'vant/es/dialog/index'
 import { dialogName } from './vantNames'
 import 'vant/es/dialog/style/index'
 import type { PrivacyPromptConfig } from './types'
+import { parseColour, passingShade, toHex } from '@/lib/contrast'
 
 type Message = PrivacyPromptConfig['message']
 
@@ -39,8 +40,8 @@ async function ask(
       message: render(message, open),
       confirmButtonText: accept,
       cancelButtonText: refuse,
-      confirmButtonColor: config.look.acceptColor,
-      cancelButtonColor: config.look.refuseColor,
+      confirmButtonColor: 'var(--privacy-accept)',
+      cancelButtonColor: 'var(--privacy-refuse)',
       className: 'privacy-prompt',
       messageAlign: 'left',
       ...dialogName(title),
@@ -53,8 +54,17 @@ async function ask(
 
 /** Resolves true on consent; a refusal of the second prompt starts the app without it. */
 export async function runPrivacyPrompt(config: PrivacyPromptConfig, open: (url: string) => void): Promise<boolean> {
+  const { background, acceptColor, refuseColor } = config.look
+  // the high-contrast look: each button's colour darkened until it reads on the prompt's background
+  const strong = (colour: string) => {
+    const [c, bg] = [parseColour(colour), parseColour(background)]
+    return c && bg ? toHex(passingShade(c, [bg])) : colour
+  }
+  const highContrast = `--privacy-accept:${strong(acceptColor)};--privacy-refuse:${strong(refuseColor)}`
   const style = document.createElement('style')
-  style.textContent = `.privacy-prompt{background:${config.look.background};border-radius:${config.look.borderRadius}}
+  style.textContent = `.privacy-prompt{background:${background};border-radius:${config.look.borderRadius};--privacy-accept:${acceptColor};--privacy-refuse:${refuseColor}}
+:root.high-contrast .privacy-prompt{${highContrast}}
+@media (prefers-contrast: more){.privacy-prompt.privacy-prompt{${highContrast}}}
 .privacy-prompt .van-dialog__header{color:${config.look.titleColor}}
 .privacy-message p{margin:0;white-space:pre-wrap}`
   document.head.appendChild(style)

@@ -66,6 +66,11 @@ export interface PushMessage {
   data?: { payload?: ({ name?: string } & Record<string, unknown>) | string } & Record<string, unknown>
 }
 
+/** `wechatLogin`'s rejection when WeChat cannot be reached here at all, as opposed to a cancel. */
+export class WechatUnavailable extends Error {
+  override name = 'WechatUnavailable'
+}
+
 export interface WechatAuthResult {
   access_token: string
   openid: string
@@ -198,7 +203,7 @@ export interface Platform {
     onOpen(listener: (extra: Record<string, string>) => void): Unsubscribe
   }
 
-  /** Rejects when the user cancels or WeChat is not available. */
+  /** Rejects when the user cancels; with `WechatUnavailable` when WeChat cannot be reached on this device. */
   wechatLogin(): Promise<WechatAuthResult>
 
   deviceBrand(): Promise<string>

@@ -80,6 +80,7 @@ export interface Catalogue {
   logout: { body: T.LogoutRequest; data: unknown }
   jisuanqi: { params: T.LawyerFeeQuery; data: T.LawyerFeeResult }
   confirmXieyi: { body: T.AgreeRequest; data: unknown }
+  answerInvitation: { body: T.InvitationAnswer; data: unknown }
 }
 
 /** The entry an operation's way of sending asks for. */

@@ -155,6 +155,8 @@ export const OPERATIONS = {
   jisuanqi: ['GET', '/api/index/calculate', 'query'],
   // records a consent: confidentiality, service, or the application (xieyi: agreement)
   confirmXieyi: ['POST', '/api/task/agree', 'body'],
+  // the account's holder accepts (accept 1) or declines (0) a law firm's invitation; beyond the catalogue
+  answerInvitation: ['POST', '/api/user/answer_invitation', 'body'],
 } as const satisfies Record<string, OperationLine>
 
 export type OperationName = keyof typeof OPERATIONS

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { HttpResponse, http as mswHttp } from 'msw'
+import { describe, expect, it, vi } from 'vitest'
+import { HttpResponse, delay, http as mswHttp } from 'msw'
 import { boot, flush, ok, reply, sentTo, server } from '@/test/harness'
 import { api } from './api'
-import { get, post, updateHttpConfig, FAILURE_TEXT } from './request'
+import { get, post, queryOf, updateHttpConfig, FAILURE_TEXT } from './request'
 import { nav, open } from '@/nav/stack'
 
 describe('request layer', () => {
@@ -60,6 +60,46 @@ describe('request layer', () => {
     ])
   })
 
+  it('gives up on a reply that has not come in 60 s: the failure toast and an empty result', async () => {
+    const { platform } = boot()
+    server.use(mswHttp.all('*/api/index/news', async () => (await delay('infinite'), HttpResponse.json({}))))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let result: unknown = 'pending'
+      const asked = get('/api/index/news').then((r) => (result = r))
+      await vi.advanceTimersByTimeAsync(59_000)
+      expect(result).toBe('pending')
+      await vi.advanceTimersByTimeAsync(1_000)
+      await asked
+      expect(result).toBeUndefined()
+      expect(platform.toasts).toEqual([{ title: FAILURE_TEXT, icon: 'none' }])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['a record, as JSON', { id: 7 }, 'application/json', { id: 7 }],
+    ['a bare id, as its text', '7', undefined, 7],
+    ['nothing', undefined, undefined, undefined],
+  ])('a POST body: %s', async (_, body, type, received) => {
+    boot()
+    server.use(reply('/api/index/news_detail', ok()))
+    await post('/api/index/news_detail', body)
+    const [r] = sentTo('/api/index/news_detail')
+    expect(r.body).toEqual(received)
+    expect(r.headers['content-type']?.startsWith('application/json') ?? false).toBe(type === 'application/json')
+  })
+
+  it.each([
+    [{ task_id: 7, page: 2 }, '?task_id=7&page=2'],
+    [{ keyword: '张 三&李', type: '' }, '?keyword=%E5%BC%A0+%E4%B8%89%26%E6%9D%8E&type='],
+    [{ a: undefined, b: null, ids: [1, 2] }, '?ids%5B%5D=1&ids%5B%5D=2'],
+    [{}, ''],
+  ])('params %o travel as %s', (params, search) => {
+    expect(queryOf(params)).toBe(search)
+  })
+
   it('hands a body that is not JSON to the caller as it came', async () => {
     const { platform } = boot()
     server.use(mswHttp.all('*/api/index/news', () => new HttpResponse('<html>busy</html>', { status: 200 })))
@@ -108,6 +148,6 @@ describe('catalogue', () => {
   it('shares paths where the server does', () => {
     expect(api.table.getLawyerTaskList).toEqual(api.table.getlawFirmIndex)
     expect(api.table.mapadd[1]).toBe(api.table.duojidizi[1])
-    expect(Object.keys(api.table)).toHaveLength(71)
+    expect(Object.keys(api.table)).toHaveLength(72)
   })
 })

@@ -1,5 +1,4 @@
 // The request layer: one shared HTTP client, and `get`/`post` that never throw.
-import axios, { type AxiosInstance } from 'axios'
 import { API_BASE_URL } from '@/config'
 import { platform } from '@/platform'
 import { relaunch } from '@/nav/stack'
@@ -24,39 +23,89 @@ export const FAILURE_TEXT = '网络请求失败，请稍后再试'
 
 export const baseUrl = API_BASE_URL
 
-function createClient(): AxiosInstance {
-  const client = axios.create({
+/** A reply that reached the client: its status and its body, parsed when it is JSON. */
+export interface HttpReply {
+  status: number
+  data: any
+}
+
+/** The shared client: its configuration and its two operations (a failed exchange rejects). */
+export interface HttpClient {
+  defaults: { baseURL: string; timeout: number; headers: Record<string, string> }
+  get(path: string, config?: { params?: Record<string, unknown> }): Promise<HttpReply>
+  post(path: string, body?: unknown): Promise<HttpReply>
+}
+
+/** The query string of `params`: unset fields left out, a list as `key[]` once per value. */
+export function queryOf(params: Record<string, unknown> | undefined): string {
+  const search = new URLSearchParams()
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value === undefined || value === null) continue
+    const text = (v: unknown) => (v instanceof Date ? v.toISOString() : typeof v === 'object' ? JSON.stringify(v) : String(v))
+    if (Array.isArray(value)) for (const v of value) search.append(`${key}[]`, text(v))
+    else search.append(key, text(value))
+  }
+  const query = search.toString()
+  return query ? `?${query}` : ''
+}
+
+/** A body that is not JSON reaches the caller as it came. */
+function parsed(text: string): unknown {
+  try {
+    return text ? JSON.parse(text) : text
+  } catch {
+    return text
+  }
+}
+
+// fetch in place of a general HTTP library: the entry carries only what the app uses.
+function createClient(): HttpClient {
+  const defaults = {
     baseURL: API_BASE_URL,
     timeout: 60000,
-    responseType: 'json',
-    validateStatus: (status) => status === 200,
-    // The session is a header, never a cookie. Looking for an XSRF cookie would also hold every
-    // request back until the page's busy start-up work is done (the browser's cookie store
-    // answers asynchronously).
-    withXSRFToken: false,
-  })
-  // Replaced whole: exactly these two fields, the token read once here.
-  client.defaults.headers = { server: 'true', token: platform().storage.get('token') ?? '' } as never
-  client.interceptors.response.use(
-    (reply) => {
-      const code = reply.data && typeof reply.data === 'object' ? reply.data.code : undefined
+    // Replaced whole: exactly these two fields, the token read once here.
+    headers: { server: 'true', token: platform().storage.get('token') ?? '' } as Record<string, string>,
+  }
+  async function send(method: 'GET' | 'POST', url: string, body?: unknown): Promise<HttpReply> {
+    const headers: Record<string, string> = { ...defaults.headers }
+    // A record travels as JSON, typed so for the server; a bare value (an id) as its text.
+    const asJson = body !== null && typeof body === 'object'
+    if (asJson) headers['content-type'] = 'application/json'
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), defaults.timeout)
+    try {
+      const response = await fetch(defaults.baseURL + url.replace(/^\//, ''), {
+        method,
+        headers,
+        body: body === undefined || body === null ? undefined : asJson ? JSON.stringify(body) : String(body),
+        signal: controller.signal,
+      })
+      const data = parsed(await response.text())
+      // Only 200 is an answer; every other status is a failed exchange.
+      if (response.status !== 200) throw new Error(`HTTP ${response.status}`)
+      const code = data && typeof data === 'object' ? (data as { code?: unknown }).code : undefined
       // A code sent as text ("401") means the same.
       if (NOT_SIGNED_IN.includes(Number(code))) {
         // What was kept on the device for that session goes with it.
         void runEndTasks({ refused: true })
         void relaunch(SIGN_IN_ROUTE)
       }
-      return reply
-    },
-    (error) => Promise.reject(error),
-  )
-  return client
+      return { status: response.status, data }
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+  return {
+    defaults,
+    get: (path, config) => send('GET', path + queryOf(config?.params)),
+    post: (path, body) => send('POST', path, body),
+  }
 }
 
-let client: AxiosInstance | null = null
+let client: HttpClient | null = null
 
 /** The shared client, created on first use (after the platform is set). */
-export function http(): AxiosInstance {
+export function http(): HttpClient {
   return (client ??= createClient())
 }
 
@@ -67,17 +116,17 @@ export function resetHttp(): void {
 
 /** The `token` header the shared client sends now. */
 export function currentToken(): string {
-  return String((http().defaults.headers as unknown as Record<string, string>).token ?? '')
+  return String(http().defaults.headers.token ?? '')
 }
 
 /** The shared client stops sending a token, at once (sign-out, account deletion). */
 export function clearToken(): void {
-  ;(http().defaults.headers as unknown as Record<string, string>).token = ''
+  http().defaults.headers.token = ''
 }
 
 /** Copies the stored token into the shared client's `token` header. */
 export function updateHttpConfig(): void {
-  ;(http().defaults.headers as unknown as Record<string, string>).token = platform().storage.get('token') ?? ''
+  http().defaults.headers.token = platform().storage.get('token') ?? ''
 }
 
 function failed(): undefined {

@@ -10,7 +10,13 @@ export type Seconds = number
 
 // ---- Account ----
 
-export type { Butler, CertificationRecord, LawRecord, SignedInUser, SignInReply, UserRecord } from './records/account'
+export type { Butler, CertificationRecord, Invitation, LawRecord, SignedInUser, SignInReply, UserRecord } from './records/account'
+
+/** `answerInvitation`: 1 accepts, 0 declines. */
+export interface InvitationAnswer {
+  id: Id
+  accept: 0 | 1
+}
 
 export type SmsEvent = 'mobilelogin' | 'bindmobile' | 'changemobile'
 

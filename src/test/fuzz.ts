@@ -137,7 +137,13 @@ export async function startBackend(): Promise<Backend> {
   const tokens = new Map<string, string>()
   const session = async (mobile: string) => {
     if (!tokens.has(mobile)) {
-      const reply = await app.inject({ method: 'POST', url: '/dev/session', payload: { mobile } })
+      // as the console asks for one, with the token of this start
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/dev/session',
+        headers: { 'x-console-token': app.ctx.consoleToken },
+        payload: { mobile },
+      })
       tokens.set(mobile, reply.json().data.token)
     }
     return tokens.get(mobile)!

@@ -4,6 +4,7 @@
 
 import type { FastifyRequest } from 'fastify'
 import { type Ctx, Refusal, absUrl, nowSec } from '../http.js'
+import { RESUBMITTED, submittedJustNow } from '../resubmission.js'
 import { isPicture, storedNameIn, storedUpload } from '../routes/common.js'
 
 /** The kinds of message, as `delxiaoxi` numbers them (0 is every kind). */
@@ -115,6 +116,7 @@ export function onlineBoard(ctx: Ctx, req: FastifyRequest, user: { id: number; a
 
 /** A new online message with its pictures (already checked by `pictureList`); returns its id. */
 export function addOnline(ctx: Ctx, userId: number, content: string, images: string): number {
+  if (submittedJustNow(ctx, 'messages', { user_id: userId, kind: 'online', content, images })) throw new Refusal(RESUBMITTED)
   // the user's own message is read by them; it counts once the platform answers
   const id = ctx.db
     .prepare("INSERT INTO messages (user_id, kind, type, content, images, is_read, create_time) VALUES (?, 'online', 1, ?, ?, 1, ?)")

@@ -8,6 +8,8 @@ import certification from './006-certification.js'
 import wallet from './007-wallet.js'
 import materials from './008-materials.js'
 import lawfirm from './009-lawfirm.js'
+import invitations from './010-invitations.js'
+import hashedCodes from './011-hashed-codes.js'
 
 /**
  * Every schema step in order, one line each. A feature adds its file (NNN-name.ts, its version
@@ -23,4 +25,6 @@ export const MIGRATIONS: readonly Migration[] = [
   wallet, // 7
   materials, // 8
   lawfirm, // 9
+  invitations, // 10
+  hashedCodes, // 11
 ]

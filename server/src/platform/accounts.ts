@@ -21,6 +21,7 @@ export const wechatAuthorize = platformAction({
   path: 'wechat/authorize',
   label: '微信授权',
   body: { openid: t.str().optional() },
+  calledByApp: true,
   run: (ctx, { openid }) => {
     if (!openid) return ok(authorizeWechat(ctx))
     if (!isOpenid(openid)) return fail('openid 格式不正确')

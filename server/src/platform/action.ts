@@ -10,6 +10,8 @@ export interface PlatformAction<B extends FieldMap = FieldMap> {
   /** the console's button text */
   label: string
   body: B
+  /** the app's web build calls it itself (WeChat's simulated grant): no console token, the origin still checked */
+  calledByApp?: true
   /** may throw a Refusal, answered as its envelope */
   run(ctx: Ctx, body: Infer<B>): Envelope
 }

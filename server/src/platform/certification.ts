@@ -4,7 +4,7 @@
 import { t } from '../fields.js'
 import { type Ctx, Refusal, nowSec, ok } from '../http.js'
 import { notify } from '../notices.js'
-import type { LawRow } from '../routes/user.js'
+import type { LawRow } from '../users/model.js'
 import { chinaText } from '../seed.js'
 import { type ConsoleLink, type ConsoleSection, button, platformAction } from './action.js'
 

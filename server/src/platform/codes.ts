@@ -13,14 +13,24 @@ export interface UsableCode {
   expire_time: number
 }
 
-/** Every code that can still be used (at most one per number and purpose), newest first. */
+/**
+ * Every code that can still be used (at most one per number and purpose), newest first. The
+ * database keeps only hashes; the clear text is this start's memory, so codes sent before a
+ * restart are not listed (they still work).
+ */
 export function usableCodes(ctx: Ctx, mobile?: string): UsableCode[] {
-  return ctx.db
+  const rows = ctx.db
     .prepare(
-      `SELECT mobile, event, code, create_time, expire_time FROM sms_codes
+      `SELECT id, mobile, event, create_time, expire_time FROM sms_codes
        WHERE used = 0 AND expire_time > @now AND (@mobile IS NULL OR mobile = @mobile) ORDER BY id DESC LIMIT 100`,
     )
-    .all({ now: nowSec(ctx), mobile: mobile ?? null }) as UsableCode[]
+    .all({ now: nowSec(ctx), mobile: mobile ?? null }) as (Omit<UsableCode, 'code'> & { id: number })[]
+  const out: UsableCode[] = []
+  for (const { id, ...row } of rows) {
+    const code = ctx.devCodes.get(id)
+    if (code !== undefined) out.push({ ...row, code })
+  }
+  return out
 }
 
 /** The newest usable code of a number, what GET /dev/sms answers. */

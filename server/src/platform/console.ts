@@ -2,6 +2,7 @@
 // Plain HTML from the sections; a few lines of inline script send the buttons' forms as JSON and
 // redraw the page, so the answer stays in view.
 
+import { CONSOLE_TOKEN_FIELD } from '../guards.js'
 import type { Ctx } from '../http.js'
 import type { ConsoleButton, ConsoleInput, ConsoleLink, ConsoleRow, ConsoleSection } from './action.js'
 
@@ -9,7 +10,7 @@ export function escapeHtml(v: unknown): string {
   return String(v).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function buttonForm(b: ConsoleButton): string {
+function buttonForm(b: ConsoleButton, token: string): string {
   const hidden = Object.entries(b.fields)
     .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
     .join('')
@@ -17,7 +18,8 @@ function buttonForm(b: ConsoleButton): string {
     ? `<input name="${escapeHtml(b.ask.name)}" placeholder="${escapeHtml(b.ask.label)}" aria-label="${escapeHtml(b.ask.label)}" required>`
     : ''
   const inputs = (b.inputs ?? []).map(inputHtml).join('')
-  return `<form method="post" action="/dev/${escapeHtml(b.action.path)}">${hidden}${ask}${inputs}<button>${escapeHtml(b.label ?? b.action.label)}</button></form>`
+  const own = `<input type="hidden" name="${CONSOLE_TOKEN_FIELD}" value="${escapeHtml(token)}">`
+  return `<form method="post" action="/dev/${escapeHtml(b.action.path)}">${hidden}${ask}${inputs}${own}<button>${escapeHtml(b.label ?? b.action.label)}</button></form>`
 }
 
 function inputHtml(i: ConsoleInput): string {
@@ -42,14 +44,15 @@ function cellHtml(c: ConsoleRow['cells'][number]): string {
   return typeof c === 'object' ? link(c) : escapeHtml(c)
 }
 
-function sectionHtml(ctx: Ctx, s: ConsoleSection): string {
+function sectionHtml(ctx: Ctx, s: ConsoleSection, token: string): string {
+  const form = (b: ConsoleButton) => buttonForm(b, token)
   const rows = s.rows(ctx)
   const withButtons = rows.some((r) => r.buttons?.length)
   const head = [...s.columns, ...(withButtons ? [''] : [])].map((c) => `<th>${escapeHtml(c)}</th>`).join('')
   const body = rows
     .map((r) => {
       const cells = r.cells.map((c) => `<td>${cellHtml(c)}</td>`).join('')
-      const buttons = withButtons ? `<td class="actions">${(r.buttons ?? []).map(buttonForm).join('')}</td>` : ''
+      const buttons = withButtons ? `<td class="actions">${(r.buttons ?? []).map(form).join('')}</td>` : ''
       return `<tr>${cells}${buttons}</tr>`
     })
     .join('\n')
@@ -57,7 +60,7 @@ function sectionHtml(ctx: Ctx, s: ConsoleSection): string {
     ? `<table><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table>`
     : `<p class="empty">${escapeHtml(s.empty)}</p>`
   const note = s.note ? `<p class="note">${escapeHtml(s.note)}</p>` : ''
-  const forms = s.forms ? `<div class="forms">${s.forms(ctx).map(buttonForm).join('')}</div>` : ''
+  const forms = s.forms ? `<div class="forms">${s.forms(ctx).map(form).join('')}</div>` : ''
   return `<section><h2>${escapeHtml(s.title)}</h2>${note}${forms}${table}</section>`
 }
 
@@ -81,7 +84,7 @@ td.actions form { display: inline-flex; gap: 4px; margin: 0 8px 4px 0; }
 code { word-break: break-all; }
 `
 
-// Sends a button's form as JSON, shows the answer, and redraws the sections. A session that
+// Sends a button's form (with the token of this start it holds) as JSON, shows the answer, and redraws the sections. A session that
 // comes back is stored the way the web build keeps it, so the app in this browser is signed in.
 const SCRIPT = `
 document.addEventListener('submit', async (event) => {
@@ -120,7 +123,7 @@ document.addEventListener('submit', async (event) => {
 })
 `
 
-export function consolePage(ctx: Ctx, sections: readonly ConsoleSection[], nonce: string): string {
+export function consolePage(ctx: Ctx, sections: readonly ConsoleSection[], nonce: string, token: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -134,7 +137,7 @@ export function consolePage(ctx: Ctx, sections: readonly ConsoleSection[], nonce
 <main>
 <div id="status" role="status"></div>
 <div id="sections">
-${sections.map((s) => sectionHtml(ctx, s)).join('\n')}
+${sections.map((s) => sectionHtml(ctx, s, token)).join('\n')}
 </div>
 </main>
 <script nonce="${escapeHtml(nonce)}">${SCRIPT}</script>

@@ -2,6 +2,7 @@ import { type UserRow, mobileField, useSmsCode } from '../auth.js'
 import { t } from '../fields.js'
 import { type Ctx, fail, nowSec, ok } from '../http.js'
 import type { Routes } from '../operation.js'
+import { RESUBMITTED, submittedJustNow } from '../resubmission.js'
 import { isPicture, storedNameIn, storedUpload } from './common.js'
 
 export const MAX_FEEDBACK_IMAGES = 9
@@ -94,9 +95,11 @@ export function accountRoutes(r: Routes): void {
       if (chars(body.content) > MAX_FEEDBACK_CHARS) return fail(`反馈内容不能超过${MAX_FEEDBACK_CHARS}字`)
       const names = ownPictures(ctx, user.id, body.images)
       if (!names) return fail('图片无效，请重新上传')
+      const row = { user_id: user.id, content: body.content, images: JSON.stringify(names) }
+      if (submittedJustNow(ctx, 'feedback', row)) return fail(RESUBMITTED)
       ctx.db
         .prepare('INSERT INTO feedback (user_id, content, images, create_time) VALUES (?, ?, ?, ?)')
-        .run(user.id, body.content, JSON.stringify(names), nowSec(ctx))
+        .run(row.user_id, row.content, row.images, nowSec(ctx))
       return ok(null, '感谢您的反馈，我们会尽快处理')
     },
   })

@@ -3,7 +3,7 @@ import { t } from '../fields.js'
 import { type Ctx, Refusal, nowSec, ok } from '../http.js'
 import type { Routes } from '../operation.js'
 import { isPicture, storedNameIn, storedUpload } from './common.js'
-import { type LawRow, lawOf } from './user.js'
+import { type LawRow, lawOf } from '../users/model.js'
 
 /** Texts the app shows as they come. */
 export const CERT_TEXT = {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, type WriteStream } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { FastifyRequest } from 'fastify'
 import { Transform, type TransformCallback } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { UPLOAD_PATH } from '../../../src/service/operations.js'
@@ -158,6 +159,27 @@ class Intake extends Transform {
   }
 }
 
+/** What a refused upload's client may still send before the connection is closed on it. */
+const DRAIN_LIMIT_BYTES = UPLOAD_LIMIT_BYTES + 1024 * 1024
+
+/**
+ * A refusal decided while the file was still coming in: the form parser stops reading, and a
+ * client still sending would wait for its time-out before it reads the answer. The rest of the
+ * body is read away, so the answer reaches it at once; beyond any upload's size the connection
+ * is closed instead.
+ */
+function drainRest(req: FastifyRequest): void {
+  const raw = req.raw
+  if (raw.complete) return
+  raw.unpipe()
+  let left = DRAIN_LIMIT_BYTES
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length
+    if (left < 0) raw.socket.destroy()
+  })
+  raw.resume()
+}
+
 /** Uploads, and the e-signature page (`qys`). */
 export function commonRoutes(r: Routes): void {
   const { ctx } = r
@@ -210,6 +232,7 @@ export function commonRoutes(r: Routes): void {
           await pipeline(part.file, intake, out)
         } catch (err) {
           part.file.resume()
+          drainRest(req)
           return fail(err instanceof UploadRefused ? err.message : NO_FILE)
         }
         if (part.file.truncated) return fail(TOO_LARGE)

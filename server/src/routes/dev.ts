@@ -6,6 +6,11 @@ import { latestCode } from '../platform/codes.js'
 import { consolePage } from '../platform/console.js'
 import { ACTIONS, SECTIONS } from '../platform/index.js'
 
+/** The actions that only the console (or a tool holding its token) may call. */
+export function consoleTokenPaths(): Set<string> {
+  return new Set(ACTIONS.filter((a) => !a.calledByApp).map((a) => `/dev/${a.path}`))
+}
+
 /** The platform's side, for trying the app on one machine. Registered in dev mode only. */
 export function devRoutes(r: Routes): void {
   const { app, ctx } = r
@@ -33,6 +38,6 @@ export function devRoutes(r: Routes): void {
         'Content-Security-Policy',
         `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
       )
-      .send(consolePage(ctx, SECTIONS, nonce))
+      .send(consolePage(ctx, SECTIONS, nonce, ctx.consoleToken))
   })
 }

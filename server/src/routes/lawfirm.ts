@@ -2,8 +2,10 @@ import { type UserRow, isMobile } from '../auth.js'
 import { t } from '../fields.js'
 import { Refusal, absUrl, ok } from '../http.js'
 import type { Routes } from '../operation.js'
+import { DEFAULT_AVATAR } from '../seed.js'
 import { type RecordKind, loadOwned } from '../ownership.js'
-import { CERTIFIED, allocate, allocationLog, firmLawyers, inviteLawyer } from '../tasks/firm.js'
+import { CERTIFIED, allocate, allocationLog, firmLawyers } from '../tasks/firm.js'
+import { inviteLawyer, openInvitations } from '../users/invitations.js'
 import { type TaskRow, mayTakeTasks } from '../tasks/model.js'
 
 /** A task as the firm holding it sees it: the firm's own, in whatever state. */
@@ -22,19 +24,33 @@ export function lawfirmRoutes(r: Routes): void {
     session: true,
     handler: ({ user, req }) => {
       firmOnly(user, '管理律师')
-      return ok(
-        firmLawyers(db, user.id).map((l) => ({
-          id: l.id,
-          name: l.name || null,
-          mobile: l.mobile,
-          avatar: absUrl(req, l.avatar),
-          createtime: l.create_time,
-          // the allocation screen reads `state` (1 signed), the lawyer list `status` (2 signed)
-          state: l.status === CERTIFIED ? 1 : 0,
-          status: l.status,
-          disabled: l.status !== CERTIFIED,
-        })),
-      )
+      const lawyers = firmLawyers(db, user.id).map((l) => ({
+        id: l.id,
+        name: l.name || null,
+        mobile: l.mobile,
+        avatar: absUrl(req, l.avatar),
+        createtime: l.create_time,
+        // the allocation screen reads `state` (1 signed), the lawyer list `status` (2 signed)
+        state: l.status === CERTIFIED ? 1 : 0,
+        status: l.status,
+        disabled: l.status !== CERTIFIED,
+      }))
+      // numbers invited and not (yet) in: never chosen for a task; `invite_status` 0 waiting, 2 declined
+      const invited = openInvitations(db, user.id).map((i) => ({
+        // no account of the firm yet: never an id to allocate to
+        id: 0,
+        invite_id: i.id,
+        invite_status: i.status,
+        name: null,
+        mobile: i.mobile,
+        avatar: absUrl(req, i.avatar ?? DEFAULT_AVATAR),
+        createtime: i.create_time,
+        state: 0,
+        status: 0,
+        disabled: true,
+      }))
+      // the newest first: what waits for an answer, then the lawyers
+      return ok([...invited, ...lawyers])
     },
   })
 

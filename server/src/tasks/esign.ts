@@ -43,15 +43,17 @@ button { width: 100%; height: 46px; border: 0; border-radius: 23px; background: 
 `
 
 function page(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'")
-    .send(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${esc(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`,
-    )
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      // its content security policy (who may frame it: the app alone) comes with the other pages' (security.ts)
+      .header('Cache-Control', 'no-store')
+      .send(
+        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+          `<title>${esc(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`,
+      )
+  )
 }
 
 const notice = (reply: FastifyReply, status: number, head: string, text: string, bad = true) =>

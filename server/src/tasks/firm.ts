@@ -1,13 +1,13 @@
 // A law firm's lawyers and the allocation of the firm's tasks to them. A firm's lawyer is an
 // account whose certification record names the firm (`laws.firm_id`); the firm brings one in by
-// mobile number, the lawyer then certifies, and only then can be allocated a task. The lawyer's
+// invitation the account's holder accepts (users/invitations.ts), the lawyer then certifies, and only
+// then can be allocated a task. The lawyer's
 // answer to an allocation is given on the platform's side; each step sends a case notice.
 
 import type { UserRow } from '../auth.js'
 import type { DB } from '../db.js'
 import { type Ctx, Refusal, nowSec } from '../http.js'
 import { notify } from '../notices.js'
-import { DEFAULT_AVATAR } from '../seed.js'
 import { ALLOCATION_NAMES, LAWYER_NAME, type TaskRow, caseNameOf } from './model.js'
 
 /** A lawyer of a firm as the firm's lists show them. */
@@ -42,49 +42,6 @@ export function firmName(db: DB, firmId: number): string {
     )
     .get(firmId) as { name: string } | undefined
   return row?.name ?? ''
-}
-
-/**
- * Brings the account of `mobile` into the firm as a lawyer still to certify: its user record gets
- * the lawyer's level and the firm's name (the certification form then shows the firm, fixed), its
- * certification record the firm. A number without an account gets one, ready for its first
- * sign-in. An account that already has a certification of its own, or is another firm's, stays
- * as it is.
- */
-export function inviteLawyer(ctx: Ctx, firm: UserRow, mobile: string): string {
-  const { db } = ctx
-  if (mobile === firm.mobile) throw new Refusal('不能添加本律所的账号')
-  const existing = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
-  const law = existing && (db.prepare('SELECT firm_id FROM laws WHERE user_id = ?').get(existing.id) as { firm_id: number } | undefined)
-  if (law) {
-    if (law.firm_id === firm.id) throw new Refusal('该律师已在本所律师列表中')
-    if (law.firm_id !== 0) throw new Refusal('该律师已属于其他律所')
-    throw new Refusal('该手机号已提交过认证，不能添加为本所律师')
-  }
-  const name = firmName(db, firm.id)
-  const now = nowSec(ctx)
-  const lawyerId = db.transaction(() => {
-    let id = existing?.id
-    if (id === undefined) {
-      id = Number(
-        db
-          .prepare('INSERT INTO users (mobile, nickname, avatar, level, firm, create_time) VALUES (?, ?, ?, 1, ?, ?)')
-          .run(mobile, `用户${mobile.slice(-4)}`, DEFAULT_AVATAR, name, now).lastInsertRowid,
-      )
-    } else {
-      db.prepare('UPDATE users SET level = 1, firm = ? WHERE id = ?').run(name, id)
-    }
-    db.prepare('INSERT INTO laws (user_id, level, firm_id, firm, status, avatar, create_time) VALUES (?, 1, ?, ?, 0, ?, ?)').run(
-      id,
-      firm.id,
-      name,
-      DEFAULT_AVATAR,
-      now,
-    )
-    return id
-  })()
-  notify(ctx, lawyerId, 'system', `${name}已将您添加为本所律师，请完成律师认证后承接律所分配的任务。`)
-  return '添加成功'
 }
 
 interface LawyerPick {

@@ -61,7 +61,7 @@ describe('online board', () => {
       'http://x/b.png',
     ])
     expect(first.querySelector('.board-answer')?.textContent).toContain('2024-03-03 15:00:00已处理')
-    expect(first.querySelector('.board-answer .board-avatar')?.getAttribute('src')).toBe('/icon.png')
+    expect(first.querySelector('.board-answer .board-avatar')?.getAttribute('src')).toBe('/src/assets/icon.png')
     // an answer of pictures alone still shows
     expect(second.querySelector('.board-answer .board-text')).toBeNull()
     expect(second.querySelector('.board-answer img.picture')?.getAttribute('src')).toBe('http://x/r.png')

@@ -155,7 +155,7 @@ describe('what the list shows', () => {
     expect(item.textContent?.replace(/\s+/g, '')).toBe(
       '编号：RW20241待接案案件1民事合同纠纷一审任务说明：代为出庭案件地区：广东省深圳市截止日期：2024-06-30',
     )
-    expect(item.querySelector<HTMLElement>('.task-status-text')!.style.color).toBe('#FF5500')
+    expect(item.querySelector<HTMLElement>('.task-status-text')!.style.color).toBe('var(--orange, #FF5500)')
     expect(item.querySelector<HTMLElement>('.task-band')!.style.backgroundImage).toContain(asset('app_static/renwu/huang.png'))
   })
 

@@ -62,17 +62,29 @@ describe('the mailing request detail', () => {
     expect(s.text()).toBe('')
   })
 
-  it('"取消" asks first, cancels and goes back after 800 ms', async () => {
+  it('"取消" cancels at once, without a question, and goes back after 800 ms', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const s = await detail(ok(request(1)), [reply(CANCEL, ok(null, '已取消邮寄申请'))])
-    s.platform.modalAnswers.push({ confirm: false, cancel: true })
     await s.tap('取消')
-    expect(sentTo(CANCEL)).toHaveLength(0)
-    await s.tap('取消')
+    expect(s.platform.modals).toEqual([])
     expect(sentTo(CANCEL).map((r) => r.body)).toEqual([{ yjyj_id: '9' }])
     expect(s.toasts()).toEqual(['已取消邮寄申请'])
-    await vi.advanceTimersByTimeAsync(800)
+    await vi.advanceTimersByTimeAsync(799)
+    expect(topScreen()?.route).toBe('pages/manage/youjiDetail')
+    await vi.advanceTimersByTimeAsync(1)
     expect(topScreen()?.route).toBe('pages/Login/Login')
+  })
+
+  it('a refused "取消" shows its text and keeps the screen with its choices', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const s = await detail(ok(request(2)), [reply(CANCEL, refused('该申请已寄出，无法取消'))])
+    await s.tap('取消')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.toasts()).toEqual(['该申请已寄出，无法取消'])
+    expect(topScreen()?.route).toBe('pages/manage/youjiDetail')
+    expect(s.text()).toContain('修改')
+    await s.tap('取消')
+    expect(sentTo(CANCEL)).toHaveLength(2)
   })
 
   it('"修改" opens the form with the record, task and case', async () => {

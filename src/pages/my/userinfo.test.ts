@@ -10,8 +10,9 @@ const record = {
   firm: '北京明德律师事务所',
   number: '11101201610234567',
   years: 8,
-  main_area: '北京市 北京市',
-  minor_area: '天津市 河北省',
+  address: '北京市/北京市',
+  main_area: '北京市/北京市/东城区',
+  minor_area: '天津市/天津市',
   bio: '专注合同纠纷',
   avatar: 'http://a/old.png',
 }
@@ -21,6 +22,8 @@ async function profile(data: Record<string, unknown> = record, save: unknown = o
   return openScreen(PROFILE, { over: '/pages/my/my', storage: { token: 'tok-1' } })
 }
 const labels = (s: ScreenDriver) => [...s.el().querySelectorAll('.row .label')].map((l) => l.textContent)
+const valueOf = (s: ScreenDriver, label: string) =>
+  [...s.el().querySelectorAll('.row')].find((r) => r.querySelector('.label')?.textContent === label)?.querySelector('.value')?.textContent
 const shownAvatar = (s: ScreenDriver) => s.el().querySelector('.avatar img')?.getAttribute('src')
 
 describe('profile: the identity', () => {
@@ -33,6 +36,12 @@ describe('profile: the identity', () => {
     expect(s.text()).toContain('8年')
     expect(fieldValue(s, '点击输入个人简介')).toBe('专注合同纠纷')
     expect(shownAvatar(s)).toBe('http://a/old.png')
+  })
+
+  it('shows under "常驻地" the region certified as 常驻地, not the 主诉地', async () => {
+    const s = await profile()
+    expect(valueOf(s, '常驻地')).toBe('北京市/北京市')
+    expect(valueOf(s, '可诉地')).toBe('天津市/天津市')
   })
 
   it("without a certification record: the server's text, no identity, the account's own picture", async () => {

@@ -3,7 +3,7 @@ import { flush, nav, ok, openScreen, refused, reply, sentTo, server, type Screen
 import { back, topScreen } from '@/nav/stack'
 import { currentToken } from '@/service/request'
 import { $store } from '@/globals'
-import type { PlatformName, WechatAuthResult } from '@/platform'
+import { WechatUnavailable, type PlatformName, type WechatAuthResult } from '@/platform'
 import { NO_USER } from '@/service/records/account'
 
 const SET = '/pages/set/set'
@@ -36,7 +36,7 @@ const tipsOf = (s: ScreenDriver, title: string) =>
     ?.textContent ?? ''
 
 describe('settings: the entries', () => {
-  it('lists every entry in order; WeChat binding only where WeChat exists or one is bound', async () => {
+  it('lists every entry in order on every platform, "绑定微信" with its state', async () => {
     const ALL = [
       '个人资料',
       '登录手机号',
@@ -55,9 +55,21 @@ describe('settings: the entries', () => {
     expect(tipsOf(android, '个人资料')).toBe('修改')
 
     const web = await settings(() => ok({ no_openid: false }))
-    expect(titles(web)).toEqual(ALL.filter((t) => t !== '绑定微信'))
+    expect(titles(web)).toEqual(ALL)
+    expect(tipsOf(web, '绑定微信')).toBe('未绑定')
     const bound = await settings(() => ok({ no_openid: true }), { platform: 'ios' })
+    expect(titles(bound)).toEqual(ALL)
     expect(tipsOf(bound, '绑定微信')).toBe('已绑定')
+  })
+
+  it.each([
+    { no_openid: 'oid-1', tips: '已绑定' },
+    { no_openid: '', tips: '未绑定' },
+    { no_openid: null, tips: '未绑定' },
+    { no_openid: undefined, tips: '未绑定' },
+  ])('"绑定微信" with no_openid $no_openid shows "$tips"', async ({ no_openid, tips }) => {
+    const s = await settings(() => ok(no_openid === undefined ? {} : { no_openid }))
+    expect(tipsOf(s, '绑定微信')).toBe(tips)
   })
 
   it.each([
@@ -130,6 +142,13 @@ describe('settings: WeChat', () => {
         throw new Error('cancelled')
       },
       toasts: [],
+    },
+    {
+      what: 'WeChat cannot be reached here',
+      wechat: async () => {
+        throw new WechatUnavailable('WeChat is not installed')
+      },
+      toasts: ['当前设备无法使用微信，暂不能绑定'],
     },
   ])('when $what: $toasts', async ({ wechat, toasts }) => {
     const s = await settings(undefined, { platform: 'android', profile: refused('微信授权无效，请重新授权') })

@@ -1,6 +1,6 @@
 // The account's records: the user record (with its certification and butler), a sign-in's reply,
 // the certification record of the status, identity and profile screens.
-import { count, decoder, field, maybe, num, record, text, type Out } from './read'
+import { count, decoder, field, id, list, maybe, num, record, text, type Out } from './read'
 
 /** `law` of the user record: the user's certification. */
 export const LawRecord = record({
@@ -24,6 +24,10 @@ export type Butler = Out<typeof Butler>
  * no butler (`hasButler`), but a screen may tell it from null, so it is kept.
  */
 const butlerId = field((value): number | string | null => (typeof value === 'number' || typeof value === 'string' ? value : null))
+
+/** A law firm's invitation waiting for this account's answer (a field beyond the catalogue: a platform without it sends none). */
+export const Invitation = record({ id, firm_id: count, firm_name: text, create_time: num })
+export type Invitation = Out<typeof Invitation>
 
 const userEntries = {
   /** 0 not certified, 1 lawyer, 2 law firm. */
@@ -50,6 +54,8 @@ const userEntries = {
   back: text,
   /** A WeChat account is bound: `no_openid` is set (not "", null, false, 0 or missing). */
   no_openid: field((value): boolean => Boolean(value)),
+  /** Invitations to join a law firm, waiting for this account's answer; [] when none came. */
+  invitations: list(Invitation),
 }
 
 export const UserRecord = record(userEntries)

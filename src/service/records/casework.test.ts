@@ -213,15 +213,31 @@ describe('the mail replies', () => {
 
 describe("the firm's replies", () => {
   it("the firm's lawyers: a name not filled in stays null, only true disables", () => {
+    // a lawyer of the firm has no invitation
+    const lawyer = { invite_id: '', invite_status: NaN }
     expect(
       DECODERS.getLawyerManage([
         { id: 3, name: null, mobile: 13800000003, createtime: '1719800000', state: '1', status: '2', disabled: 'true' },
         { id: '4', name: '刘振华', disabled: true },
+        // a number invited, not yet the firm's
+        { id: 0, name: null, mobile: '13911110001', disabled: true, invite_id: 9, invite_status: '2' },
         'x',
       ]),
     ).toEqual([
-      { id: 3, name: null, mobile: '13800000003', avatar: '', createtime: 1719800000, state: 1, status: 2, disabled: false },
-      { id: '4', name: '刘振华', mobile: '', avatar: '', createtime: '', state: NaN, status: NaN, disabled: true },
+      { id: 3, name: null, mobile: '13800000003', avatar: '', createtime: 1719800000, state: 1, status: 2, disabled: false, ...lawyer },
+      { id: '4', name: '刘振华', mobile: '', avatar: '', createtime: '', state: NaN, status: NaN, disabled: true, ...lawyer },
+      {
+        id: 0,
+        name: null,
+        mobile: '13911110001',
+        avatar: '',
+        createtime: '',
+        state: NaN,
+        status: NaN,
+        disabled: true,
+        invite_id: 9,
+        invite_status: 2,
+      },
     ])
   })
 

@@ -17,6 +17,10 @@ export const LawyerRecord = record({
   status: num,
   /** Cannot be chosen for a task: only the value true. */
   disabled: field((value): boolean => value === true),
+  /** A number the firm invited that has not joined (beyond the catalogue): its invitation's id, "" for a lawyer of the firm. */
+  invite_id: id,
+  /** Of such an invitation: 0 waiting ("待接受"), 2 declined ("已拒绝"). */
+  invite_status: num,
 })
 export type LawyerRecord = Out<typeof LawyerRecord>
 

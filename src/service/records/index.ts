@@ -87,4 +87,5 @@ export const DECODERS: Decoders = {
   logout: asIs,
   jisuanqi: decoder(text),
   confirmXieyi: asIs,
+  answerInvitation: asIs,
 }

@@ -17,7 +17,16 @@ beforeAll(async () => {
 
 async function fenpei(allocated: unknown = ok(null, '分配成功，请等待律师确认')): Promise<ScreenDriver> {
   server.use(
-    reply(LAWYERS, ok([lawyer(1), lawyer(2, { state: 0, status: 2 }), lawyer(3, { state: undefined, disabled: true })])),
+    reply(
+      LAWYERS,
+      ok([
+        // a number invited, not yet the firm's: never offered
+        lawyer(0, { id: 0, invite_id: 5, invite_status: 0, name: null, disabled: true }),
+        lawyer(1),
+        lawyer(2, { state: 0, status: 2 }),
+        lawyer(3, { state: undefined, disabled: true }),
+      ]),
+    ),
     reply(ALLOCATE, allocated as never),
     reply('*', ok(null)),
   )

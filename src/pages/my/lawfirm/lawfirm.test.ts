@@ -39,6 +39,17 @@ describe('lawyer management', () => {
     ])
   })
 
+  it('shows a number the firm invited with its invitation: "待接受" while it waits, "已拒绝" once declined', async () => {
+    const invited = (id: number, status: number) =>
+      lawyer(0, { id: 0, invite_id: id, invite_status: status, name: null, mobile: `1391111000${id}`, state: 0, status: 0, disabled: true })
+    const s = await manage(() => [invited(1, 0), invited(2, 2), lawyer(3)])
+    expect(rows(s)).toEqual([
+      '13911110001注册时间：2024-01-0509:30待接受',
+      '13911110002注册时间：2024-01-0509:30已拒绝',
+      '律师3-13900000003注册时间：2024-01-0509:30已签约',
+    ])
+  })
+
   it('a refused list is a toast', async () => {
     server.use(reply(LAWYERS, refused('仅认证律所可以管理律师')), reply('*', ok(null)))
     const s = await openScreen('/pages/my/lawfirm/manage', { over: '/pages/my/my' })
