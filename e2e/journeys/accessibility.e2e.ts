@@ -294,3 +294,31 @@ test('"高对比度" in the settings puts the look on at once, on every screen, 
   )
   await page.context().close()
 })
+
+test('the failure state: no serious violation, its button named and reached by the keyboard', async () => {
+  const page = await signedInPhone(browser, DEMO.lawyer)
+  await screen(page, 'pages/index/index').waitFor()
+  await page.route('**/api/task/**', (route) => route.abort('internetdisconnected'))
+  await page.evaluate((hash) => (location.hash = hash), '#/pages/manage/manage_person')
+  const tasks = screen(page, 'pages/manage/manage_person')
+  await tasks.getByText('加载失败', { exact: true }).waitFor()
+  await page.waitForTimeout(400)
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const problems: string[] = []
+  for (const v of violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical' && !NAMES.includes(v.id)) continue
+    const where: string[] = []
+    for (const node of v.nodes) if (!(await fixed(page, 'pages/manage/manage_person', v.id, node))) where.push(node.target.join(' '))
+    if (where.length) problems.push(`${v.id} (${v.impact}) at ${where.join(', ')}`)
+  }
+  assert.deepEqual(problems, [])
+  const retry = tasks.getByRole('button', { name: '重新加载', exact: true })
+  await retry.waitFor()
+  let reached = false
+  for (let i = 0; i < 40 && !reached; i++) {
+    await page.keyboard.press('Tab')
+    reached = await retry.evaluate((el) => el === document.activeElement)
+  }
+  assert.ok(reached, 'the retry button is not reached by the keyboard')
+  await page.context().close()
+})

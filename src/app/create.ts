@@ -11,12 +11,14 @@ import TabBar from '@/components/tabbar/tabbar.vue'
 import { $api, $http, $msg, $store, $updateHttpConfig } from '@/globals'
 import { platform } from '@/platform'
 import { reloadTopQuietly } from '@/nav/keptMarks'
+import { backClosesLayers } from '@/nav/layers'
 
 /** Needs the platform set (the shared client reads the stored token when it is made). */
 export function createQuorvelApp(): { app: VueApp; pinia: Pinia } {
   const pinia = createPinia()
   const app = createApp(App)
   app.use(pinia)
+  app.use(backClosesLayers)
   app.component('tab-bar', TabBar)
   Object.assign(app.config.globalProperties, { $http: $http(), $msg, $api, $store: $store(), $updateHttpConfig })
   // Back online: the kept copies on top give way to fresh replies, without a loading state.

@@ -6,6 +6,7 @@ import { createQuorvelApp } from './create'
 import { restoreLook } from '@/features/look/look'
 import { http } from '@/service/request'
 import { appHidden, appShown, backPress, start } from '@/nav/stack'
+import { keepFocusedFieldInView } from '@/platform/keyboard'
 import { lockIsOn, locked } from '@/features/lock/gate'
 import { remindersOn } from '@/features/deadlines/hooks'
 import { inNativeShell } from '@/platform/shell'
@@ -31,6 +32,7 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   const lockOn = lockIsOn(p)
   if (lockOn) locked.value = true
   app.mount(mountPoint)
+  keepFocusedFieldInView()
   await start()
   if (lockOn) void import('@/features/lock/lock').then((lock) => lock.watchLock(p))
   if (remindersOn()) void import('@/features/deadlines/keeper').then((k) => k.startDeadlineReminders())

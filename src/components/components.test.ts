@@ -123,6 +123,32 @@ describe('paged list view', () => {
     expect(w.find('.van-empty').exists()).toBe(false)
   })
 
+  it('scrolls to the top when another page arrives, and keeps the place when the same page is reloaded', async () => {
+    let version = 0
+    const Host = defineComponent({
+      setup() {
+        const list = usePagedList<string>(async (page) => ({ ok: true, data: { items: [`${page}-${version}`], pageCount: 3 }, msg: '' }))
+        void list.reload()
+        return () =>
+          h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
+            h(PagedList<string>, { list }, { item: ({ item }: { item: string }) => h('p', { class: 'row' }, item) }),
+            h('button', { class: 'again', onClick: () => ((version += 1), list.load()) }),
+          ])
+      },
+    })
+    const w = mount(Host, { attachTo: document.body })
+    await flush()
+    const scroller = w.find('.scroller').element as HTMLElement
+    const tops: number[] = []
+    scroller.scrollTo = ((options: ScrollToOptions) => tops.push(options.top ?? -1)) as typeof scroller.scrollTo
+    await w.find('.again').trigger('click')
+    await flush()
+    expect([rows(w), tops]).toEqual([['1-1'], []])
+    await w.find('.van-pagination__item--next button').trigger('click')
+    await flush()
+    expect([rows(w), tops]).toEqual([['2-1'], [0]])
+  })
+
   it('an empty page shows the empty state with the caller’s picture and text, and no pager', async () => {
     const { w } = mountList({ 1: [] }, 0)
     await flush()

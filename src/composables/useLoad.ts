@@ -2,6 +2,7 @@
 // reply, and tell what the screen is in: loading, shown, refused, or a failed exchange.
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { Answer } from '@/service/reply'
+import { onPush } from '@/nav/hooks'
 
 /**
  * 'idle': nothing asked yet (or nothing asked by the last load); 'loading': a request is under way
@@ -19,8 +20,13 @@ export type LoadState = 'idle' | 'loading' | 'shown' | 'refused' | 'failed'
 export type Fetch<T> = (current: () => boolean) => Promise<Answer<T> | undefined>
 
 export interface LoadOptions<T> {
-  /** Runs with each answer that lands (a superseded one never does). */
-  onAnswer?: (answer: Answer<T>) => void
+  /** Runs with each answer that lands (a superseded one never does); `quiet` for a reload on a push. */
+  onAnswer?: (answer: Answer<T>, how: { quiet: boolean }) => void
+  /**
+   * Follows the platform: a push message that arrives while the screen is on top reloads quietly,
+   * what is shown staying in place until the answer replaces it. Only inside a screen.
+   */
+  followPush?: boolean
 }
 
 export interface Loader<T> {
@@ -33,12 +39,14 @@ export interface Loader<T> {
   msg: Readonly<Ref<string>>
   /** What is shown is a kept copy (no connection), received at this time (ms); else undefined. */
   keptAt: Readonly<Ref<number | undefined>>
+  /** The last load that landed got no reply, whether or not an earlier answer is still shown. */
+  failed: Readonly<Ref<boolean>>
   /**
    * Asks again; a reply of an earlier load arriving after it is dropped. `clear` forgets what is
    * shown first (a new filter), so the screen shows its loading state meanwhile. Resolves to the
    * answer when it landed, to nothing when it was superseded or nothing was asked.
    */
-  load(options?: { clear?: boolean }): Promise<Answer<T> | undefined>
+  load(options?: { clear?: boolean; quiet?: boolean }): Promise<Answer<T> | undefined>
   /** Forgets what is shown, and any load under way. */
   clear(): void
 }
@@ -51,7 +59,7 @@ export function useLoad<T>(fetch: Fetch<T>, options: LoadOptions<T> = {}): Loade
   const keptAt = ref<number | undefined>(undefined)
   let latest = 0
 
-  async function load({ clear = false }: { clear?: boolean } = {}): Promise<Answer<T> | undefined> {
+  async function load({ clear = false, quiet = false }: { clear?: boolean; quiet?: boolean } = {}): Promise<Answer<T> | undefined> {
     const mine = ++latest
     if (clear) {
       data.value = undefined
@@ -78,9 +86,11 @@ export function useLoad<T>(fetch: Fetch<T>, options: LoadOptions<T> = {}): Loade
       msg.value = answer.refused ? answer.msg : ''
       outcome.value = answer.refused ? 'refused' : 'failed'
     }
-    options.onAnswer?.(answer)
+    options.onAnswer?.(answer, { quiet })
     return answer
   }
+
+  if (options.followPush) onPush(() => void load({ quiet: true }))
 
   const state = computed<LoadState>(() => {
     if (data.value !== undefined) return 'shown'
@@ -94,6 +104,7 @@ export function useLoad<T>(fetch: Fetch<T>, options: LoadOptions<T> = {}): Loade
     loading,
     msg,
     keptAt,
+    failed: computed(() => outcome.value === 'failed'),
     load,
     clear() {
       latest++

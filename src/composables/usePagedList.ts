@@ -20,7 +20,8 @@ export type PageLoader<T> = (page: number, current: () => boolean) => Promise<An
 
 /**
  * 'loading': a request is under way and nothing is shown; 'empty': the last page held nothing (or
- * was refused); 'failed': nothing is shown and the last load got no reply.
+ * was refused); 'failed': nothing is shown and the last load got no reply (never the empty state:
+ * there may be items).
  */
 export type ListState = 'loading' | 'empty' | 'shown' | 'failed'
 
@@ -40,6 +41,8 @@ export interface PagedList<T> {
   goTo(page: number, options?: { clear?: boolean }): Promise<void>
   /** Takes a page number as the one shown, loading nothing (a detail hands back its list's page). */
   setPage(page: number): void
+  /** The page asked for last, again; what is shown stays until it arrives (a retry, a quiet reload). */
+  load(): Promise<void>
 }
 
 /**
@@ -59,12 +62,16 @@ export function onePage<T>(answer: Answer<T[]>): Answer<Page<T>> {
   return answer.ok ? { ...answer, data: { items: answer.data, pageCount: 1 } } : answer
 }
 
-export function usePagedList<T>(load: PageLoader<T>, options: { onPage?: (page: Page<T>) => void } = {}): PagedList<T> {
+export function usePagedList<T>(
+  load: PageLoader<T>,
+  options: { onPage?: (page: Page<T>) => void; followPush?: boolean } = {},
+): PagedList<T> {
   const page = ref(1)
   const loader = useLoad<Page<T>>((current) => load(page.value, current), {
     onAnswer: (answer) => {
       if (answer.ok) options.onPage?.(answer.data)
     },
+    followPush: options.followPush,
   })
   const items = computed<readonly T[]>(() => loader.data.value?.items ?? [])
   const pageCount = computed(() => loader.data.value?.pageCount ?? 0)
@@ -77,7 +84,8 @@ export function usePagedList<T>(load: PageLoader<T>, options: { onPage?: (page: 
   const state = computed<ListState>(() => {
     if (items.value.length) return 'shown'
     const at = loader.state.value
-    return at === 'loading' || at === 'failed' ? at : 'empty'
+    if (at === 'loading') return at
+    return loader.failed.value ? 'failed' : 'empty'
   })
 
   return {
@@ -92,5 +100,6 @@ export function usePagedList<T>(load: PageLoader<T>, options: { onPage?: (page: 
     setPage: (p) => {
       if (Number.isInteger(p) && p >= 1) page.value = p
     },
+    load: async () => void (await loader.load()),
   }
 }

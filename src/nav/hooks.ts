@@ -1,7 +1,8 @@
 // Lifecycle hooks for a screen's <script setup>, bound to the screen being set up.
-import { inject, type InjectionKey } from 'vue'
+import { inject, onUnmounted, type InjectionKey } from 'vue'
 import type { Query } from '@/lib/query'
-import type { BackFrom, Screen, ScreenHooks } from './stack'
+import { platform } from '@/platform'
+import { topScreen, type BackFrom, type Screen, type ScreenHooks } from './stack'
 
 export const SCREEN: InjectionKey<Screen> = Symbol('screen')
 
@@ -25,6 +26,18 @@ export const onUnload = (handler: () => void) => register('unload', handler)
 export const onBackPress = (handler: (event: { from: BackFrom }) => boolean | void) => register('backPress', handler)
 export const onPullDownRefresh = (handler: () => void) => register('pullDown', handler)
 export const onNavigationBarButtonTap = (handler: (event: { index: number }) => void) => register('navButton', handler)
+
+/**
+ * When a push message arrives while the screen is the one the user sees (the same event that
+ * refreshes the unread count); a screen below waits for its next show.
+ */
+export function onPush(handler: () => void): void {
+  const screen = current()
+  const stop = platform().onPushMessage(() => {
+    if (topScreen() === screen) handler()
+  })
+  onUnmounted(stop)
+}
 
 /** The screen's own handle, for what it does later (set its title, end a pull-down). */
 export function useScreen() {

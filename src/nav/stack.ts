@@ -1,6 +1,7 @@
 // The screen stack: a tab layer of kept-alive tab screens, and a stack of screens above it.
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { closeTopLayer, resetLayers } from '@/platform/layers'
 import { buildUrl, resolveRoute, splitUrl, type Query, type QueryInput } from '@/lib/query'
 import { ENTRY_ROUTE, HOME_ROUTE, SIGN_IN_ROUTE, routeDef, type RelativeUrl, type RouteDef, type TabRoute, type Url } from './routes'
 import { loadScreen } from './screens'
@@ -304,21 +305,44 @@ async function doBack(n: number, from: BackFrom): Promise<boolean> {
   return settle()
 }
 
+/** On Android a back press that would leave the app asks for a second one within this time. */
+export const EXIT_WINDOW_MS = 2000
+export const EXIT_TEXT = '再按一次退出'
+let exitAskedAt = -Infinity
+
+function leaveApp() {
+  const p = platform()
+  if (p.name === 'android' && Date.now() - exitAskedAt > EXIT_WINDOW_MS) {
+    exitAskedAt = Date.now()
+    p.toast({ title: EXIT_TEXT, icon: 'none', duration: EXIT_WINDOW_MS })
+    return
+  }
+  exitAskedAt = -Infinity
+  p.exitApp()
+}
+
 /**
- * A user's back press (hardware key, browser, title bar): with nothing beneath, it leaves the
- * app, except on a screen left alone from outside, where it goes home.
+ * A user's back press (hardware key, iOS's edge swipe, browser, title bar): it closes the layer
+ * open on top (a pop-up, a dialog) and nothing else; otherwise it goes back one screen, and with
+ * nothing beneath it leaves the app, except on a screen left alone from outside, where it goes home.
  */
 export function backPress(): Promise<void> {
   return serial(async () => {
     const top = topScreen()
     if (!top) return
-    if (!depthBelow()) {
-      if (run(top.hooks.backPress, { from: 'backbutton' }).some((taken) => taken === true)) return
-      if (top.outside) await doRelaunch(HOME_ROUTE)
-      else platform().exitApp()
-      return
+    try {
+      if (closeTopLayer(top)) return
+      if (!depthBelow()) {
+        if (run(top.hooks.backPress, { from: 'backbutton' }).some((taken) => taken === true)) return
+        if (top.outside) await doRelaunch(HOME_ROUTE)
+        else leaveApp()
+        return
+      }
+      await doBack(1, 'backbutton')
+    } finally {
+      // The browser's back has moved its address to an older entry: the address names the top screen again.
+      mirror()
     }
-    await doBack(1, 'backbutton')
   })
 }
 
@@ -364,6 +388,8 @@ export function resetNav(): void {
   queue = Promise.resolve()
   arriving.clear()
   landed = null
+  exitAskedAt = -Infinity
+  resetLayers()
   nav.stack = []
   nav.tabs = []
   nav.activeTab = null

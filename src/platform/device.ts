@@ -8,6 +8,7 @@ import { devPushStream, type DevPush } from './devPush'
 import { pushProvider } from './push'
 import { Channels, Emitter } from './emitter'
 import { showExplanations } from './explain'
+import { addLayer } from './layers'
 import { TOAST_ROLE, dialogName } from './vantNames'
 import { inNativeShell } from './shell'
 import { blobWithProgress } from './progress'
@@ -16,6 +17,7 @@ import type {
   CalendarOutcome,
   PermissionEvent,
   PermissionTable,
+  ModalResult,
   PickedFile,
   Platform,
   PlatformName,
@@ -194,6 +196,9 @@ function browserHistory() {
     history.replaceState({ quorvel: 'base' }, '', location.href)
     guard()
     window.addEventListener('popstate', (event) => {
+      // Ours alone: a pop-up of the controls that closes on it by itself would close beside the
+      // back press, which then closed the screen too. The back press closes the top layer.
+      event.stopImmediatePropagation()
       const back = ours(event.state)
       if (!back) history.replaceState({ quorvel: 'base' }, '', location.href)
       guard()
@@ -497,19 +502,31 @@ export async function createDevicePlatform(): Promise<Platform> {
     },
     hideLoading: () => closeToast(),
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const { showConfirmDialog, showDialog } = await dialogs()
+      const { showConfirmDialog, showDialog, closeDialog } = await dialogs()
       const open = showCancel ? showConfirmDialog : showDialog
-      try {
-        await open({
-          title,
-          message: content,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          ...dialogName(title || content),
+      const cancelled = { confirm: false, cancel: true }
+      // A back press is the dialog's cancel: it closes the dialog and answers as the cancel button.
+      let release = () => {}
+      const backed = new Promise<ModalResult>((resolve) => {
+        release = addLayer(() => {
+          closeDialog()
+          resolve(cancelled)
         })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
+      })
+      const answered = open({
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        ...dialogName(title || content),
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => cancelled,
+      )
+      try {
+        return await Promise.race([answered, backed])
+      } finally {
+        release()
       }
     },
     async setClipboard(text) {
@@ -561,7 +578,9 @@ export async function createDevicePlatform(): Promise<Platform> {
       void (async () => {
         await import('vant/es/image-preview/style/index')
         const { showImagePreview } = await import('vant/es/image-preview/index')
-        preview = showImagePreview({ images: urls, startPosition: current })
+        // A back press closes it; closed by a tap, it is no layer any more.
+        const release = addLayer(() => preview?.close())
+        preview = showImagePreview({ images: urls, startPosition: current, onClose: () => release() })
       })()
     },
     closePreview() {

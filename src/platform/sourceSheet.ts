@@ -2,6 +2,7 @@
 import { createApp, h, ref } from 'vue'
 import ActionSheet from 'vant/es/action-sheet/index'
 import 'vant/es/action-sheet/style/index'
+import { addLayer } from './layers'
 
 export type PictureSource = 'camera' | 'album'
 
@@ -20,6 +21,7 @@ export function choosePictureSource(): Promise<PictureSource | null> {
     const finish = (source: PictureSource | null) => {
       if (done) return
       done = true
+      release()
       // on its way out it takes no more taps
       host.inert = true
       resolve(source)
@@ -47,5 +49,10 @@ export function choosePictureSource(): Promise<PictureSource | null> {
         }),
     })
     app.mount(host)
+    // A back press closes it without a choice.
+    const release = addLayer(() => {
+      show.value = false
+      finish(null)
+    })
   })
 }

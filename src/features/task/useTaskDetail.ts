@@ -34,6 +34,8 @@ export function useTaskDetail({ refused }: TaskDetailOptions) {
       deadlinesFromDetail(id.value, answer, kind)
       if (!answer.ok && answer.refused) refused(answer.msg)
     },
+    // the platform sends the originals, passes a completion, answers: the open detail shows it
+    followPush: true,
   })
   /** The task shown; null until one came, and when the server sent none. */
   const found = computed(() => detail.data.value ?? null)
@@ -184,6 +186,8 @@ export function useTaskDetail({ refused }: TaskDetailOptions) {
   return {
     id,
     page,
+    /** The task record's loader: its failure state, its retry. */
+    loader: detail,
     found,
     task,
     view,

@@ -51,7 +51,7 @@ export function useTaskList(screen: ListScreen) {
     return found
   }
 
-  const list = usePagedList(loadPage, { onPage: () => (renzhengFlag.value = true) })
+  const list = usePagedList(loadPage, { onPage: () => (renzhengFlag.value = true), followPush: true })
 
   /** Page 1 (or `page`), the list emptied while it comes; `userFirst` asks for the user record first. */
   function loadFirst({ userFirst, page = 1, clear = true }: { userFirst: boolean; page?: number; clear?: boolean }) {

@@ -36,7 +36,7 @@ describe('document list', () => {
     expect(s.el().querySelector('.van-empty img')?.getAttribute('src')).toBe(asset('app_static/renwu/empty.png'))
   })
 
-  it('before a reply, after a refusal and after a failure the screen stays blank', async () => {
+  it('before a reply and after a refusal the screen stays blank; after a failure it says so and offers a retry', async () => {
     server.use(reply('/api/index/document', () => new Promise(() => {})))
     let s = await openScreen('/pages/index/anjian/anjian?type=2')
     expect(s.text()).toBe('')
@@ -49,6 +49,6 @@ describe('document list', () => {
     server.use(http.all('*/api/index/document', () => HttpResponse.error()))
     s = await openScreen('/pages/index/anjian/anjian?type=2')
     expect(s.toasts()).toEqual(['网络请求失败，请稍后再试', '网络连接错误'])
-    expect(s.text()).toBe('')
+    expect(s.text()).toBe('加载失败重新加载')
   })
 })
