@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HttpResponse, http as mswHttp } from 'msw'
 import { boot, flush, ok, openScreen, refused, reply, sentTo, server } from '@/test/harness'
 import { api } from './api'
@@ -176,6 +176,8 @@ describe('the offline bar', () => {
     appShown()
     await flush()
     const at = (await keptReply('getLawyerTaskdetail', { params: { task_id: '9' } }))!.at
+    // The bar's code loads when it is first drawn.
+    await vi.waitFor(() => expect(s.el().querySelector('.offline-bar')).not.toBeNull())
     expect(s.el().querySelector('.offline-bar')?.textContent).toBe(`当前无网络，显示的是 ${formatTime(at, 'monthDayTime')} 的内容`)
     expect(s.text()).toContain('张三诉李四买卖合同纠纷案')
     expect(s.platform.toasts.map((t) => t.title)).not.toContain(FAILURE_TEXT)
