@@ -5,7 +5,9 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { visualizer } from 'rollup-plugin-visualizer'
 import { fileURLToPath, URL } from 'node:url'
+import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreen, precompress } from './scripts/build-plugins'
+import { PICTURE_CACHE } from './src/service/keptMark'
 import { iconRules, iconSources, namedIcons, subsetIconCss } from './scripts/icon-font'
 
 // `npm run dev`: the Vite dev server sends API, asset and page requests to the dev back-end.
@@ -42,6 +44,57 @@ const vantControls: ComponentResolver = {
   },
 }
 
+/**
+ * The web build installs and starts without a connection: a manifest, and a Workbox worker that
+ * keeps every file of the build (the shell, each screen's code, styles, fonts, the app's pictures)
+ * and the pictures already seen. A new build waits until no window of the old one is open, so it
+ * is taken at the next start; the old build's files go. The server's own pages and the API are
+ * never answered by it. The phone builds (`VITE_PLATFORM`, and the shells, which register none)
+ * carry their files themselves.
+ */
+const installable = (): PluginOption =>
+  VitePWA({
+    disable: Boolean(process.env.VITE_PLATFORM),
+    injectRegister: false,
+    manifest: {
+      name: 'Quorvel',
+      short_name: 'Quorvel',
+      description: 'Case tasks for lawyers and law firms',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#1B98C9',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,mjs,css,html,png,jpg,svg,woff,woff2,ttf}'],
+      maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/(api|dev|app_static|PDFParse|uploads)(\/|$)/, /^\/privacy-agreement\.html/, /^\/esign/],
+      runtimeCaching: [
+        {
+          // The platform's icons and news pictures: the same for every user.
+          urlPattern: ({ url }) => url.pathname.includes('/app_static/'),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'quorvel-app-pictures', expiration: { maxEntries: 300 }, cacheableResponse: { statuses: [0, 200] } },
+        },
+        {
+          // A user's own pictures (avatars, receipts, vouchers): they go at sign-out.
+          urlPattern: ({ url, request }) => url.pathname.includes('/uploads/') && request.destination === 'image',
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: PICTURE_CACHE, expiration: { maxEntries: 300 }, cacheableResponse: { statuses: [0, 200] } },
+        },
+      ],
+    },
+  })
+
 // `npm run report`: what each chunk is made of, at bench/.report/bundle.html (and .json), measured
 // on the minified output through its source map; that build goes to bench/.report/dist.
 const report = (): PluginOption[] =>
@@ -62,6 +115,7 @@ export default defineConfig(({ command, mode }) => ({
     vue(),
     Components({ resolvers: [command === 'build' ? vantControls : vant], dts: false }),
     firstScreen({ entry: 'src/main.ts', screen: 'src/pages/index/index.vue', name: 'home' }),
+    installable(),
     precompress(),
     mode === 'report' ? report() : [],
   ],

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { nativeArtwork } from './assets/drawings.js'
+import { nativeArtwork, webAppIcons } from './assets/drawings.js'
 import { render } from './assets/render.js'
 
 const root = resolve(import.meta.dirname, '..')
@@ -13,6 +13,14 @@ mkdirSync(out, { recursive: true })
 for (const d of nativeArtwork()) {
   writeFileSync(join(out, d.path), render(d).asPng())
   console.log(`assets/${d.path}`)
+}
+
+// The web build's own icons (its manifest names them).
+const web = join(root, 'public/icons')
+mkdirSync(web, { recursive: true })
+for (const d of webAppIcons()) {
+  writeFileSync(join(web, d.path), render(d).asPng())
+  console.log(`public/icons/${d.path}`)
 }
 
 const cli = join(root, 'node_modules/@capacitor/assets/bin/capacitor-assets')

@@ -480,6 +480,18 @@ const splash = (background: string, name: string) =>
   )
 
 /** Square PNG sources: the full icon, the adaptive icon's two layers (Android) and the launch images. */
+/** The web app's icons, in the sizes installers ask for; the maskable one keeps its mark in the safe circle. */
+export function webAppIcons(): Drawing[] {
+  const full = svg(ICON, ICON, iconSky + centred(ICON, 640, '#fff', BLUE))
+  const maskable = svg(ICON, ICON, iconSky + centred(ICON, 460, '#fff', BLUE))
+  return [
+    { path: 'icon-192.png', width: 192, height: 192, svg: full },
+    { path: 'icon-512.png', width: 512, height: 512, svg: full },
+    { path: 'icon-maskable-512.png', width: 512, height: 512, svg: maskable },
+    { path: 'apple-touch-icon.png', width: 180, height: 180, svg: full },
+  ]
+}
+
 export function nativeArtwork(): Drawing[] {
   return [
     { path: 'icon-only.png', width: ICON, height: ICON, svg: svg(ICON, ICON, iconSky + centred(ICON, 640, '#fff', BLUE)) },

@@ -9,6 +9,7 @@ import { appHidden, appShown, backPress, start } from '@/nav/stack'
 import { keepFocusedFieldInView } from '@/platform/keyboard'
 import { lockIsOn, locked } from '@/features/lock/gate'
 import { remindersOn } from '@/features/deadlines/hooks'
+import { inNativeShell } from '@/platform/shell'
 
 export async function startApp(p: Platform, mountPoint: string | Element): Promise<VueApp> {
   setPlatform(p)
@@ -37,5 +38,7 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   if (remindersOn()) void import('@/features/deadlines/keeper').then((k) => k.startDeadlineReminders())
   // The launch image stays until the entry screen has been drawn.
   p.appReady()
+  // The browser's own build only: a phone's shell carries its files.
+  if (p.name === 'web' && !inNativeShell()) void import('./installable').then((w) => w.registerWorkerWhenIdle())
   return app
 }

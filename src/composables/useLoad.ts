@@ -37,6 +37,8 @@ export interface Loader<T> {
   loading: Readonly<Ref<boolean>>
   /** The last refusal's text; '' after a success. */
   msg: Readonly<Ref<string>>
+  /** What is shown is a kept copy (no connection), received at this time (ms); else undefined. */
+  keptAt: Readonly<Ref<number | undefined>>
   /** The last load that landed got no reply, whether or not an earlier answer is still shown. */
   failed: Readonly<Ref<boolean>>
   /**
@@ -54,11 +56,15 @@ export function useLoad<T>(fetch: Fetch<T>, options: LoadOptions<T> = {}): Loade
   const loading = ref(false)
   const msg = ref('')
   const outcome = ref<'idle' | 'refused' | 'failed'>('idle')
+  const keptAt = ref<number | undefined>(undefined)
   let latest = 0
 
   async function load({ clear = false, quiet = false }: { clear?: boolean; quiet?: boolean } = {}): Promise<Answer<T> | undefined> {
     const mine = ++latest
-    if (clear) data.value = undefined
+    if (clear) {
+      data.value = undefined
+      keptAt.value = undefined
+    }
     loading.value = true
     let answer: Answer<T> | undefined
     try {
@@ -73,6 +79,7 @@ export function useLoad<T>(fetch: Fetch<T>, options: LoadOptions<T> = {}): Loade
     if (!answer) return undefined
     if (answer.ok) {
       data.value = answer.data
+      keptAt.value = answer.keptAt
       msg.value = ''
       outcome.value = 'idle'
     } else {
@@ -96,12 +103,14 @@ export function useLoad<T>(fetch: Fetch<T>, options: LoadOptions<T> = {}): Loade
     state,
     loading,
     msg,
+    keptAt,
     failed: computed(() => outcome.value === 'failed'),
     load,
     clear() {
       latest++
       loading.value = false
       data.value = undefined
+      keptAt.value = undefined
       outcome.value = 'idle'
     },
   }

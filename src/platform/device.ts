@@ -324,6 +324,32 @@ async function writeCalendarEvent(platformName: PlatformName, event: CalendarEve
 
 type AskPermission = (names: string[], request: () => Promise<string>) => Promise<boolean>
 
+/**
+ * The connection: the browser's own flag and events on the web; on a phone the network plug-in,
+ * loaded after start (the web view's flag stands in until it answers).
+ */
+function nativeNetwork(native: boolean): Platform['network'] {
+  let online = typeof navigator === 'undefined' ? true : navigator.onLine
+  const changes = new Emitter<boolean>()
+  const set = (now: boolean) => {
+    if (now === online) return
+    online = now
+    changes.emit(now)
+  }
+  if (native) {
+    void import('@capacitor/network')
+      .then(async ({ Network }) => {
+        await Network.addListener('networkStatusChange', (status) => set(status.connected))
+        set((await Network.getStatus()).connected)
+      })
+      .catch((error) => console.error('network state not available', error))
+  } else if (typeof window !== 'undefined') {
+    window.addEventListener('online', () => set(true))
+    window.addEventListener('offline', () => set(false))
+  }
+  return { online: () => online, onChange: (listener) => changes.on(listener) }
+}
+
 /** Capacitor with the plug-ins in the phone's shell; a browser never loads them. */
 async function nativePlugins(): Promise<Plugins | null> {
   return inNativeShell() ? import('./plugins') : null
@@ -730,6 +756,7 @@ export async function createDevicePlatform(): Promise<Platform> {
       })
       return () => void handle.then((h) => h.remove())
     },
+    network: nativeNetwork(native),
     onAppShow(listener) {
       if (cap) {
         const handle = cap.App.addListener('resume', listener)

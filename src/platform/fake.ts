@@ -35,6 +35,9 @@ export interface FakePlatform extends Platform {
   notifications: Array<{ content: string; title?: string }>
   explanations: PermissionTable | null
   store: Map<string, string>
+  /** The connection the fake reports; `setOnline` changes it and tells the listeners. */
+  isOnline: boolean
+  setOnline(online: boolean): void
   brand: string
   clientId: string | null
   /** Answers the next modal; default: confirm. */
@@ -91,6 +94,7 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
   const back = new Emitter<void>()
   const moved = new Emitter<string>()
   const tapped = new Emitter<Record<string, string>>()
+  const connection = new Emitter<boolean>()
   const channels = new Channels()
   const calls: FakeCall[] = []
   const record = (name: string, ...args: unknown[]) => calls.push({ name, args })
@@ -103,6 +107,11 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
     notifications: [],
     explanations: null,
     store: new Map(Object.entries(init.storage ?? {})),
+    isOnline: true,
+    setOnline(online) {
+      fake.isOnline = online
+      connection.emit(online)
+    },
     brand: 'generic',
     clientId: 'fake-client-id',
     modalAnswers: [],
@@ -229,6 +238,10 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
     },
     initialLocation: () => null,
     onLocationChange: (listener) => moved.on(listener),
+    network: {
+      online: () => fake.isOnline,
+      onChange: (listener) => connection.on(listener),
+    },
     onAppShow: (listener) => show.on(listener),
     onAppHide: (listener) => hide.on(listener),
     onBackButton: (listener) => back.on(listener),

@@ -239,6 +239,12 @@ export interface Platform {
    */
   onLocationChange(listener: (path: string) => void): Unsubscribe
 
+  /** Whether the phone has a connection now, and its changes. */
+  network: {
+    online(): boolean
+    onChange(listener: (online: boolean) => void): Unsubscribe
+  }
+
   onAppShow(listener: () => void): Unsubscribe
   onAppHide(listener: () => void): Unsubscribe
   onBackButton(listener: () => void): Unsubscribe

@@ -1,11 +1,16 @@
 // The catalogue of server operations: the shared table (name, method, path, how fields travel)
 // made callable, each operation typed by its entry in `Catalogue`.
-import { get, post, type Reply } from './request'
-import { OPERATIONS, type Fields, type OperationLine, type OperationName } from './operations'
+import { currentToken, get, post, type Reply } from './request'
+import { OPERATIONS, isRead, type Fields, type OperationLine, type OperationName } from './operations'
 import type { BodyOf, DataOf, ParamsOf } from './catalogue'
 import { timestampToTime } from '@/lib/format'
 import { isOk } from '@/lib/reply'
 import { DECODERS } from './records'
+import { platform } from '@/platform'
+import { whenSessionEnds } from './session'
+import { topScreen } from '@/nav/stack'
+import { markKept } from '@/nav/keptMarks'
+import { KEPT_AT, OFFLINE_WRITE_TEXT } from './keptMark'
 
 export type { OperationName } from './operations'
 
@@ -43,13 +48,71 @@ function send([method, path, fields]: OperationLine): (arg?: unknown) => Promise
   return (arg) => post(path, arg)
 }
 
-/** Sends, and hands a successful reply on with its `data` decoded into the operation's record. */
+// The kept copies load with the first reply worth keeping, off the first screen's way.
+const kept = () => import('./kept')
+whenSessionEnds(() => kept().then((k) => k.clearKept()), { refused: true })
+
+/** Replies that tell who is signed in: their user goes with the kept copies. */
+const SIGNED_IN: Partial<Record<OperationName, (data: any) => string | undefined>> = {
+  login: (data) => data?.userinfo?.mobile,
+  bindUser: (data) => data?.userinfo?.mobile,
+  wechat_login: (data) => data?.userinfo?.mobile,
+  getUserInfo: (data) => data?.mobile,
+}
+
+/**
+ * Sends, and hands a successful reply on with its `data` decoded into the operation's record.
+ * Without a connection a write is not sent (and not queued); a read answers the copy kept of its
+ * last success, decoded as usual, when there is one.
+ */
 function operation(name: OperationName, line: OperationLine): (arg?: unknown) => Promise<Reply> {
   const call = send(line)
   const decode: (data: unknown) => unknown = DECODERS[name]
+  const read = isRead(name)
+  const fromCopy = async (arg: unknown) => {
+    const copy = await (await kept()).keptReply(name, arg)
+    if (!copy || !isOk(copy.reply)) return undefined
+    const reply = copy.reply as NonNullable<Reply>
+    return Object.assign({ ...reply, data: decode(reply.data) }, { [KEPT_AT]: copy.at })
+  }
   return async (arg) => {
+    // The screen that asks: it shows the answer, copy or not.
+    const screen = read ? topScreen() : null
+    const mark = (at: number | undefined) => screen && markKept(screen, name + JSON.stringify(arg ?? null), at)
+    const copied = async () => {
+      const copy = await fromCopy(arg)
+      if (copy) mark(copy[KEPT_AT])
+      return copy
+    }
+    const online = platform().network.online()
+    if (!online && !read) {
+      platform().toast({ title: OFFLINE_WRITE_TEXT, icon: 'none' })
+      return undefined
+    }
+    if (!online) {
+      const copy = await copied()
+      if (copy) return copy
+    }
+    const sentWith = currentToken()
     const reply = await call(arg)
-    return reply && isOk(reply) ? { ...reply, data: decode(reply.data) } : reply
+    if (reply && isOk(reply)) {
+      const decoded = { ...reply, data: decode(reply.data) }
+      const who = SIGNED_IN[name]?.(decoded.data)
+      // Off the caller's way: the screen has its reply before the copy is written. The user goes
+      // first, so that the reply that told it is kept under it.
+      if (who || read) {
+        void kept()
+          .then(async (k) => {
+            if (who) void k.keptFor(who, { record: name === 'getUserInfo' })
+            if (read) await k.keep(name, arg, reply, sentWith)
+          })
+          .catch((error) => console.error('reply not kept', error))
+      }
+      if (read) mark(undefined)
+      return decoded
+    }
+    if (reply === undefined && read) return (await copied()) ?? reply
+    return reply
   }
 }
 

@@ -163,3 +163,49 @@ export type OperationName = keyof typeof OPERATIONS
 
 /** The file upload goes to this path through the platform's upload, never through the catalogue. */
 export const UPLOAD_PATH = '/api/common/upload'
+
+/**
+ * The operations that only fetch records: a kept copy may stand in for their reply when there is
+ * no connection. Every other operation changes something (or, like packing a zip or a signing
+ * address, answers something fresh each time): it is never sent without a connection, and never
+ * queued for later.
+ */
+export const READS = [
+  'getUserInfo',
+  'lunbotu',
+  'shouyeshuju',
+  'xinwen',
+  'getAddressList',
+  'message',
+  'xitongxiaoxi',
+  'anjianxiaoxi',
+  'zaixianliuyan',
+  'xinwenxiangqing',
+  'anjian',
+  'mapadd',
+  'Lvshitext',
+  'duojidizi',
+  'getAgreement',
+  'getLawyerTaskList',
+  'getLawyerTaskList1',
+  'getLawyerTaskdetail',
+  'getLawyerTaskFileList',
+  'getlawFirmIndex',
+  'getLawyerManage',
+  'getAllocationLog',
+  'getPostList',
+  'getpayLog',
+  'objection',
+  'refuseList',
+  'taskNode',
+  'getPostRec',
+  'get_law_info',
+  'post_explain',
+  'jisuanqi',
+] as const satisfies readonly OperationName[]
+
+const readSet: ReadonlySet<string> = new Set(READS)
+
+export function isRead(name: OperationName): boolean {
+  return readSet.has(name)
+}

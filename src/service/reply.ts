@@ -3,10 +3,11 @@
 import { platform } from '@/platform'
 import { isOk, numberOf, recordOf } from '@/lib/reply'
 import type { Reply } from './request'
+import { KEPT_AT } from './keptMark'
 
 export type Answer<T> =
-  /** `code` 1 (also sent as the text "1"). */
-  | { ok: true; data: T; msg: string }
+  /** `code` 1 (also sent as the text "1"); `keptAt`: a kept copy, received then (no connection now). */
+  | { ok: true; data: T; msg: string; keptAt?: number }
   /** The server refused; `msg` is its text (already shown unless the caller asked for quiet). */
   | { ok: false; refused: true; code: number; msg: string; data: unknown }
   /** No envelope arrived; the request layer has told the user. */
@@ -42,7 +43,8 @@ export function read<T>(reply: Reply<T>, options: AskOptions = {}): Answer<T> {
   const data = recordOf(reply).data
   if (isOk(reply)) {
     if (options.sayOk && msg) say(msg)
-    return { ok: true, data: data as T, msg }
+    const keptAt = (reply as { [KEPT_AT]?: number })[KEPT_AT]
+    return keptAt === undefined ? { ok: true, data: data as T, msg } : { ok: true, data: data as T, msg, keptAt }
   }
   if (!options.quiet && msg) say(msg)
   return { ok: false, refused: true, code: numberOf(recordOf(reply).code), msg, data }

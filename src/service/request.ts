@@ -3,6 +3,7 @@ import { API_BASE_URL } from '@/config'
 import { platform } from '@/platform'
 import { relaunch } from '@/nav/stack'
 import { SIGN_IN_ROUTE } from '@/nav/routes'
+import { runEndTasks } from './session'
 
 /** The reply body of every operation. */
 export interface Envelope<T = any> {
@@ -84,7 +85,11 @@ function createClient(): HttpClient {
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`)
       const code = data && typeof data === 'object' ? (data as { code?: unknown }).code : undefined
       // A code sent as text ("401") means the same.
-      if (NOT_SIGNED_IN.includes(Number(code))) void relaunch(SIGN_IN_ROUTE)
+      if (NOT_SIGNED_IN.includes(Number(code))) {
+        // What was kept on the device for that session goes with it.
+        void runEndTasks({ refused: true })
+        void relaunch(SIGN_IN_ROUTE)
+      }
       return { status: response.status, data }
     } finally {
       clearTimeout(timer)

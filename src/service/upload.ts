@@ -3,6 +3,7 @@
 import { platform, type ChooseImageOptions, type PickedFile } from '@/platform'
 import { baseUrl, currentToken, type Reply } from './request'
 import { UPLOAD_PATH } from './operations'
+import { OFFLINE_WRITE_TEXT } from './keptMark'
 import { isOk, isRecord, recordOf } from '@/lib/reply'
 
 /** Where uploads go: the API base URL (ending in "/") and "api/common/upload". */
@@ -42,6 +43,10 @@ export interface UploadOptions {
  * own text, or nothing).
  */
 export async function upload(file: PickedFile, options: UploadOptions): Promise<Reply<UploadedFile>> {
+  if (!platform().network.online()) {
+    platform().toast({ title: OFFLINE_WRITE_TEXT, icon: 'none' })
+    return undefined
+  }
   let text: string
   try {
     const result = await platform().uploadFile({

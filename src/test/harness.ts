@@ -10,6 +10,8 @@ import { resetHttp, http } from '@/service/request'
 import { idle, nav, open, relaunch, resetNav, topScreen } from '@/nav/stack'
 import type { Url } from '@/nav/routes'
 import { createQuorvelApp } from '@/app/create'
+import { useKeptBackend } from '@/service/kept'
+import { memoryBackend } from '@/service/keptDb'
 import type { PlatformName } from '@/platform'
 
 export const server = setupServer()
@@ -127,6 +129,8 @@ export function boot(options: { platform?: PlatformName; storage?: Record<string
   bootedInFile = true
   const platform = createFakePlatform({ name: options.platform, storage: options.storage })
   setPlatform(platform)
+  // Each test's device starts with nothing kept.
+  useKeptBackend(async () => memoryBackend())
   resetHttp()
   resetNav()
   http()
