@@ -5,6 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
+import { consoleHeaders } from '../e2e/browser'
 
 export const root = resolve(import.meta.dirname, '..')
 
@@ -91,7 +92,8 @@ export async function serve(dataDir: string, name: string, dist?: string): Promi
 export async function tokenFor(base: string, mobile: string): Promise<string> {
   const reply = await fetch(base + 'dev/session', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // the console's per-start token: the platform's actions take nothing without it
+    headers: await consoleHeaders(base),
     body: JSON.stringify({ mobile }),
   })
   const body = (await reply.json()) as { code: number; data?: { token?: string } }
