@@ -182,7 +182,15 @@ beforeEach(() => {
     ),
   )
 })
-afterEach(() => {
+afterEach(async () => {
+  // a picture-source sheet is taken down 400 ms after its choice: within the test, never after the
+  // test's page is gone
+  await vi.waitFor(
+    () => {
+      if (document.querySelector('[inert]')) throw new Error('a sheet is still closing')
+    },
+    { timeout: 2000 },
+  )
   vi.restoreAllMocks()
   vi.unstubAllEnvs()
 })
