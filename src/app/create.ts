@@ -10,7 +10,7 @@ import App from '@/App.vue'
 import TabBar from '@/components/tabbar/tabbar.vue'
 import { $api, $http, $msg, $store, $updateHttpConfig } from '@/globals'
 import { platform } from '@/platform'
-import { reloadTopQuietly } from '@/nav/keptMarks'
+import { followKeptMarks, reloadTopQuietly } from '@/nav/keptMarks'
 import { backClosesLayers } from '@/nav/layers'
 
 /** Needs the platform set (the shared client reads the stored token when it is made). */
@@ -21,6 +21,7 @@ export function createQuorvelApp(): { app: VueApp; pinia: Pinia } {
   app.use(backClosesLayers)
   app.component('tab-bar', TabBar)
   Object.assign(app.config.globalProperties, { $http: $http(), $msg, $api, $store: $store(), $updateHttpConfig })
+  followKeptMarks()
   // Back online: the kept copies on top give way to fresh replies, without a loading state.
   const offNetwork = platform().network.onChange((online) => online && reloadTopQuietly())
   app.onUnmount(offNetwork)

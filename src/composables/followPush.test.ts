@@ -77,3 +77,38 @@ describe('the screen on top follows the platform', () => {
     expect(s.text()).not.toBe(before)
   })
 })
+
+describe('back online, the screen on top loads again quietly', () => {
+  it.each([
+    // read once, when opened: only the signal's return asks again
+    [
+      'the news',
+      '/pages/index/xinwen/xinwen',
+      '/pages/index/index',
+      '/api/index/news',
+      (n: number) => ok([{ id: 1, title: n ? '新的新闻' : '旧的新闻' }]),
+    ],
+    // a screen of its own reads, without a loader: its show handlers run again
+    [
+      'a mailing request',
+      '/pages/manage/youjiDetail?item=%7B%22id%22%3A3%7D',
+      '/pages/manage/manage',
+      '/api/task/post_list',
+      (n: number) => ok({ id: 3, status: 1, post_number: n ? 'SF2' : 'SF1' }),
+    ],
+  ] as const)('%s', async (_, url, over, path, answer) => {
+    let online = 0
+    server.use(
+      reply(path, () => answer(online)),
+      reply('/api/user/index', ok({ level: 1 })),
+      reply('*', ok(null)),
+    )
+    const s = await openScreen(url, { over })
+    const asked = sentTo(path).length
+    s.platform.setOnline(false)
+    online = 1
+    s.platform.setOnline(true)
+    await flush()
+    expect(sentTo(path)).toHaveLength(asked + 1)
+  })
+})

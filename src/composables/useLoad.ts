@@ -2,7 +2,7 @@
 // reply, and tell what the screen is in: loading, shown, refused, or a failed exchange.
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { Answer } from '@/service/reply'
-import { onPush } from '@/nav/hooks'
+import { onReload } from '@/nav/hooks'
 
 /**
  * 'idle': nothing asked yet (or nothing asked by the last load); 'loading': a request is under way
@@ -24,7 +24,8 @@ export interface LoadOptions<T> {
   onAnswer?: (answer: Answer<T>, how: { quiet: boolean }) => void
   /**
    * Follows the platform: a push message that arrives while the screen is on top reloads quietly,
-   * what is shown staying in place until the answer replaces it. Only inside a screen.
+   * what is shown staying in place until the answer replaces it. Only inside a screen. (Every
+   * loader inside a screen reloads so when the signal comes back.)
    */
   followPush?: boolean
 }
@@ -90,7 +91,8 @@ export function useLoad<T>(fetch: Fetch<T>, options: LoadOptions<T> = {}): Loade
     return answer
   }
 
-  if (options.followPush) onPush(() => void load({ quiet: true }))
+  // Once something was asked, the screen's quiet reloads (the signal back, a push) ask again.
+  onReload(() => void (latest > 0 && load({ quiet: true })), { push: options.followPush })
 
   const state = computed<LoadState>(() => {
     if (data.value !== undefined) return 'shown'

@@ -1,5 +1,5 @@
 // Lifecycle hooks for a screen's <script setup>, bound to the screen being set up.
-import { inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { Query } from '@/lib/query'
 import { platform } from '@/platform'
 import { topScreen, type BackFrom, type Screen, type ScreenHooks } from './stack'
@@ -28,15 +28,23 @@ export const onPullDownRefresh = (handler: () => void) => register('pullDown', h
 export const onNavigationBarButtonTap = (handler: (event: { index: number }) => void) => register('navButton', handler)
 
 /**
- * When a push message arrives while the screen is the one the user sees (the same event that
- * refreshes the unread count); a screen below waits for its next show.
+ * A quiet reload of what this part of the screen shows, asked for when the screen on top may be
+ * out of date (the signal is back; with `push`, also a push message). Outside a screen (or outside
+ * a component's setup) it does nothing. Goes with the component that registered it.
  */
-export function onPush(handler: () => void): void {
-  const screen = current()
-  const stop = platform().onPushMessage(() => {
-    if (topScreen() === screen) handler()
+export function onReload(handler: () => void, { push = false }: { push?: boolean } = {}): void {
+  const screen = getCurrentInstance() ? inject(SCREEN, null) : null
+  if (!screen) {
+    if (push) throw new Error('a screen hook was used outside a screen')
+    return
+  }
+  screen.hooks.reload.push(handler)
+  const stopPush = push ? platform().onPushMessage(() => topScreen() === screen && handler()) : undefined
+  onUnmounted(() => {
+    const at = screen.hooks.reload.indexOf(handler)
+    if (at >= 0) screen.hooks.reload.splice(at, 1)
+    stopPush?.()
   })
-  onUnmounted(stop)
 }
 
 /** The screen's own handle, for what it does later (set its title, end a pull-down). */

@@ -1,7 +1,8 @@
 // Which screens show kept copies (no connection): each read a screen asked for that was answered
 // from its copy marks the screen with the copy's time, and the frame draws the offline bar from it.
 import { shallowReactive, toRaw } from 'vue'
-import { appShown, topScreen, type Screen } from './stack'
+import { reloadQuietly, topScreen, type Screen } from './stack'
+import { markReadsWith } from '@/service/keptMark'
 
 const marks = new WeakMap<Screen, Map<string, number>>()
 
@@ -33,6 +34,13 @@ export function reloadTopQuietly(): void {
   const top = topScreen()
   if (!top) return
   marksOf(top).clear()
-  // The same handlers as a return to the foreground.
-  appShown()
+  reloadQuietly(top)
+}
+
+/** Each read is marked on the screen on top when it is asked, the screen that shows its answer. */
+export function followKeptMarks(): void {
+  markReadsWith(() => {
+    const screen = topScreen()
+    return screen && ((key, at) => markKept(screen, key, at))
+  })
 }

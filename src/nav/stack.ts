@@ -16,6 +16,8 @@ export interface ScreenHooks {
   backPress: Array<(event: { from: BackFrom }) => boolean | void>
   pullDown: Array<() => void>
   navButton: Array<(event: { index: number }) => void>
+  /** Quiet reloads of what the screen shows (its loaders), for a push or the signal's return. */
+  reload: Array<() => void>
 }
 
 export interface Screen {
@@ -149,7 +151,7 @@ async function create(url: string, outside = false): Promise<Screen | null> {
     component,
     title: ref(def.title),
     refreshing: ref(false),
-    hooks: { load: [], show: [], hide: [], unload: [], backPress: [], pullDown: [], navButton: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], backPress: [], pullDown: [], navButton: [], reload: [] },
     loaded: false,
     pendingShow: false,
     outside: outside && !def.tab,
@@ -349,6 +351,16 @@ export function backPress(): Promise<void> {
 /** The app came to the foreground / went to the background. */
 export function appShown(): void {
   show(topScreen())
+}
+
+/**
+ * What the screen shows loads again without a loading state: its loaders reload quietly; a screen
+ * without one runs its show handlers, as on a return to the foreground.
+ */
+export function reloadQuietly(screen: Screen | null): void {
+  if (!screen?.loaded) return
+  if (screen.hooks.reload.length) run(screen.hooks.reload)
+  else run(screen.hooks.show)
 }
 
 export function appHidden(): void {

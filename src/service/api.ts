@@ -8,9 +8,7 @@ import { isOk } from '@/lib/reply'
 import { DECODERS } from './records'
 import { platform } from '@/platform'
 import { whenSessionEnds } from './session'
-import { topScreen } from '@/nav/stack'
-import { markKept } from '@/nav/keptMarks'
-import { KEPT_AT, OFFLINE_WRITE_TEXT } from './keptMark'
+import { KEPT_AT, OFFLINE_WRITE_TEXT, readAsker } from './keptMark'
 
 export type { OperationName } from './operations'
 
@@ -77,8 +75,8 @@ function operation(name: OperationName, line: OperationLine): (arg?: unknown) =>
   }
   return async (arg) => {
     // The screen that asks: it shows the answer, copy or not.
-    const screen = read ? topScreen() : null
-    const mark = (at: number | undefined) => screen && markKept(screen, name + JSON.stringify(arg ?? null), at)
+    const asker = read ? readAsker() : null
+    const mark = (at: number | undefined) => asker?.(name + JSON.stringify(arg ?? null), at)
     const copied = async () => {
       const copy = await fromCopy(arg)
       if (copy) mark(copy[KEPT_AT])
