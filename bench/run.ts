@@ -22,6 +22,9 @@ import { buildBaseline, fillSystemMessages, root, serve, tokenFor } from './serv
 import { type ZipFigures, zipCase } from './zip'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+/** `BENCH_ONLY=home,empty`: only these kinds (home, empty, signin, lists, zip); all without it. */
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null
+const runs = (kind: string) => !ONLY || ONLY.has(kind)
 
 const HOME = '.screen[data-route="pages/index/index"]'
 /** The home screen with its data: the three figures drawn with their values. */
@@ -99,7 +102,21 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
+const NO_LOAD = {
+  shownMs: NaN,
+  fcpMs: NaN,
+  lcpMs: NaN,
+  blockingMs: NaN,
+  busyMs: NaN,
+  layoutShift: NaN,
+  requests: NaN,
+  codeRequestsBeforeShown: NaN,
+  gzipBytes: NaN,
+  wireBytes: NaN,
+} satisfies Load
+
 function medianLoad(loads: Load[]): Load {
+  if (!loads.length) return NO_LOAD
   const keys = Object.keys(loads[0]) as Array<keyof Load>
   return Object.fromEntries(keys.map((k) => [k, median(loads.map((l) => l[k]))])) as unknown as Load
 }
@@ -127,37 +144,53 @@ try {
   const shortToken = await tokenFor(lists.base, SHORT_LIST.mobile)
   // One round first that is not counted: the browser, the servers and the disk warm up.
   for (let round = -1; round < RUNS; round++) {
-    const kinds = [
-      async () => {
-        const run = await appRun(browser, app.base, token)
-        if (round < 0) return
-        homes.push(run.home)
-        taps.push(run.tapMs)
-        refetches.push(run.refetched)
-      },
-      async () => {
-        const load = await pageRun(browser, baseline.base, BASELINE_FIGURES)
-        if (round >= 0) empties.push(load)
-      },
-      async () => {
-        const load = await pageRun(browser, app.base, SIGN_IN_FORM)
-        if (round >= 0) signIns.push(load)
-      },
-      async () => {
-        const run = await listRun(browser, lists.base, longToken, true)
-        if (round >= 0) longLists.push(run)
-      },
-      async () => {
-        const run = await listRun(browser, lists.base, shortToken, false)
-        if (round >= 0) shortLists.push(run)
-      },
+    const every: Array<[string, () => Promise<void>]> = [
+      [
+        'home',
+        async () => {
+          const run = await appRun(browser, app.base, token)
+          if (round < 0) return
+          homes.push(run.home)
+          taps.push(run.tapMs)
+          refetches.push(run.refetched)
+        },
+      ],
+      [
+        'empty',
+        async () => {
+          const load = await pageRun(browser, baseline.base, BASELINE_FIGURES)
+          if (round >= 0) empties.push(load)
+        },
+      ],
+      [
+        'signin',
+        async () => {
+          const load = await pageRun(browser, app.base, SIGN_IN_FORM)
+          if (round >= 0) signIns.push(load)
+        },
+      ],
+      [
+        'lists',
+        async () => {
+          const run = await listRun(browser, lists.base, longToken, true)
+          if (round >= 0) longLists.push(run)
+        },
+      ],
+      [
+        'lists',
+        async () => {
+          const run = await listRun(browser, lists.base, shortToken, false)
+          if (round >= 0) shortLists.push(run)
+        },
+      ],
     ]
+    const kinds = every.filter(([kind]) => runs(kind))
     // Alternating: each kind goes first, second and last in turn.
     const shift = Math.max(0, round) % kinds.length
-    for (const kind of [...kinds.slice(shift), ...kinds.slice(0, shift)]) await kind()
+    for (const [, kind] of [...kinds.slice(shift), ...kinds.slice(0, shift)]) await kind()
   }
   // after the loads, so that packing never slows them
-  zip = await zipCase(app, token)
+  if (runs('zip')) zip = await zipCase(app, token)
 } finally {
   await browser.close()
   await app.stop()
