@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, ok, openScreen, reply, server, type ScreenDriver } from '@/test/harness'
+import { sliceEntries, sliceWindow, spacers, type Sight } from './useSlices'
 
 /** The browser's observer, reporting the list's edge in view only when the test says so. */
 const watching = new Set<FakeObserver>()
@@ -68,5 +69,78 @@ describe('a long list drawn in slices', () => {
     const s = await openScreen('/pages/set/address')
     expect(texts(s, '.card .name')).toEqual(['张三'])
     expect([...watching].every((o) => o.targets.size === 0)).toBe(true)
+  })
+})
+
+describe('which slices are drawn', () => {
+  it.each([
+    ['from the top: the first slice', 0, 75, false, [0, 30]],
+    ['from the top: the last, short', 2, 75, false, [60, 75]],
+    ['from the end: the last 30', 0, 75, true, [45, 75]],
+    ['from the end: the first, short', 2, 75, true, [0, 15]],
+    ['beyond the list: none', 3, 75, false, [75, 75]],
+  ] as const)('%s', (_, k, length, fromEnd, entries) => {
+    expect(sliceEntries(k, length, 30, fromEnd)).toEqual(entries)
+  })
+
+  it('the spacers stand for the slices outside the drawn ones', () => {
+    expect(spacers([100, 200, 300, 400], { first: 1, last: 2 })).toEqual({ above: 100, below: 400 })
+    expect(spacers([100, 200], { first: 0, last: 1 })).toEqual({ above: 0, below: 0 })
+  })
+
+  // slices of 1,000 px, a view of 800 px
+  const sight = (over: Partial<Sight>): Sight => ({
+    heights: Array(5).fill(1000),
+    drawn: { first: 0, last: 0 },
+    view: { top: 0, bottom: 800 },
+    margin: 800,
+    more: { above: false, below: false },
+    ...over,
+  })
+  it.each([
+    [
+      'the next slice is added when the edge is within a screen',
+      { heights: [1000], more: { above: false, below: true } },
+      { first: 0, last: 1 },
+    ],
+    [
+      'no more while the edge is further',
+      { heights: [1000, 1000, 1000], drawn: { first: 0, last: 1 }, more: { above: false, below: true } },
+      { first: 0, last: 1 },
+    ],
+    [
+      'read from the end: the one above when the top is near',
+      { heights: [1000], view: { top: 200, bottom: 1000 }, more: { above: true, below: false } },
+      { first: -1, last: 0 },
+    ],
+    [
+      'a slice twice a screen above is taken down',
+      { drawn: { first: 0, last: 3 }, view: { top: 3500, bottom: 4300 } },
+      { first: 1, last: 4 },
+    ],
+    ['one nearer stays drawn, scrolling back', { drawn: { first: 1, last: 4 }, view: { top: 3000, bottom: 3800 } }, { first: 1, last: 4 }],
+    [
+      'scrolling back up, the one above comes again',
+      { drawn: { first: 2, last: 4 }, view: { top: 2000, bottom: 2800 } },
+      { first: 1, last: 4 },
+    ],
+    [
+      'a jump far off: only what is near it',
+      { heights: Array(10).fill(1000), drawn: { first: 0, last: 1 }, view: { top: 7000, bottom: 7800 } },
+      { first: 6, last: 8 },
+    ],
+    [
+      'the last slice reached: nothing more below',
+      { drawn: { first: 3, last: 4 }, view: { top: 4200, bottom: 5000 } },
+      { first: 3, last: 4 },
+    ],
+  ] as const)('%s', (_, over, drawn) => {
+    expect(sliceWindow(sight(over))).toEqual(drawn)
+  })
+
+  it('without sizes (nothing laid out) every slice reached stays and one more is added', () => {
+    const flat = { heights: [0, 0], drawn: { first: 0, last: 1 }, view: { top: 0, bottom: 0 }, margin: 0 }
+    expect(sliceWindow(sight({ ...flat, more: { above: false, below: true } }))).toEqual({ first: 0, last: 2 })
+    expect(sliceWindow(sight({ ...flat, more: { above: true, below: false } }))).toEqual({ first: -1, last: 1 })
   })
 })

@@ -71,8 +71,10 @@ export function sliceWindow({ heights, drawn, view, margin, more }: Sight): Rang
   if (more.above && view.top - margin <= 0) first = -1
   if (more.below && view.bottom + margin >= end) last = heights.length
   // what is drawn stays while it is not far: scrolling to and fro does not draw it again
-  const keep = overlapping(view.top - 2 * margin, view.bottom + 2 * margin) ?? { first, last }
-  return { first: Math.min(first, Math.max(drawn.first, keep.first)), last: Math.max(last, Math.min(drawn.last, keep.last)) }
+  const keep = overlapping(view.top - 2 * margin, view.bottom + 2 * margin)
+  const stays = keep && { first: Math.max(drawn.first, keep.first), last: Math.min(drawn.last, keep.last) }
+  if (!stays || stays.first > stays.last) return { first, last }
+  return { first: Math.min(first, stays.first), last: Math.max(last, stays.last) }
 }
 
 function scroller(el: HTMLElement): HTMLElement | null {
