@@ -216,7 +216,9 @@ export function useSlices<T>(items: () => readonly T[], options: { fromEnd?: boo
     const anchorTop = anchor?.getBoundingClientRect().top ?? 0
     place(flip(next))
     await nextTick()
-    if (anchor?.isConnected && root) root.scrollTop += anchor.getBoundingClientRect().top - anchorTop
+    const moved = anchor?.isConnected ? anchor.getBoundingClientRect().top - anchorTop : 0
+    if (moved && root) root.scrollTop += moved
+    else if (moved) window.scrollBy(0, moved)
     measure()
     watchEdges()
   }
