@@ -215,6 +215,7 @@ export function useSlices<T>(items: () => readonly T[], options: { fromEnd?: boo
     const anchor = firsts && kept <= Math.min(current.last, next.last) ? firsts[kept - current.first] : null
     const anchorTop = anchor?.getBoundingClientRect().top ?? 0
     place(flip(next))
+    // Laid out here, in this task, and painted with the next frame: two tasks, not one long one.
     await nextTick()
     const moved = anchor?.isConnected ? anchor.getBoundingClientRect().top - anchorTop : 0
     if (moved && root) root.scrollTop += moved
