@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, ok, openScreen, reply, server, type ScreenDriver } from '@/test/harness'
-import { sliceEntries, sliceWindow, spacers, type Sight } from './useSlices'
+import { SLICE, sliceEntries, sliceWindow, spacers, type Sight } from './useSlices'
 
 /** The browser's observer, reporting the list's edge in view only when the test says so. */
 const watching = new Set<FakeObserver>()
@@ -37,25 +37,26 @@ afterEach(() => {
 const texts = (s: ScreenDriver, selector: string) => [...s.el().querySelectorAll(selector)].map((el) => el.textContent?.trim())
 
 describe('a long list drawn in slices', () => {
-  it('system messages: the first 30 at once, the rest as the end comes near, "没有更多了" only after the last', async () => {
-    const list = Array.from({ length: 75 }, (_, i) => ({ id: i + 1, type: '1', content: `第${i + 1}条`, create_time: 1_700_000_000 }))
+  it('system messages: the first slice at once, the rest as the end comes near, "没有更多了" only after the last', async () => {
+    const n = 2 * SLICE + 5
+    const list = Array.from({ length: n }, (_, i) => ({ id: i + 1, type: '1', content: `第${i + 1}条`, create_time: 1_700_000_000 }))
     server.use(reply('/api/user/sys_msg', ok(list)), reply('*', ok(null)))
     const s = await openScreen('/pages/infor/xitong', { over: '/pages/infor/infor' })
     const all = list.map((m) => m.content)
-    expect(texts(s, '.message-text')).toEqual(all.slice(0, 30))
+    expect(texts(s, '.message-text')).toEqual(all.slice(0, SLICE))
     expect(s.text()).not.toContain('没有更多了')
     await scrollToEdge()
-    expect(texts(s, '.message-text')).toEqual(all.slice(0, 60))
+    expect(texts(s, '.message-text')).toEqual(all.slice(0, 2 * SLICE))
     await scrollToEdge()
     expect(texts(s, '.message-text')).toEqual(all)
-    expect(s.text()).toMatch(/第75条没有更多了$/)
+    expect(s.text()).toMatch(new RegExp(`第${n}条没有更多了$`))
     // nothing left to watch
     await scrollToEdge()
-    expect(texts(s, '.message-text')).toHaveLength(75)
+    expect(texts(s, '.message-text')).toHaveLength(n)
   })
 
-  it('the online board, read from its end: the newest 30 first, earlier ones added above', async () => {
-    const list = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, content: `留言${i + 1}`, status: '0', status_str: '待回复' }))
+  it('the online board, read from its end: the newest slice first, earlier ones added above', async () => {
+    const list = Array.from({ length: SLICE + 10 }, (_, i) => ({ id: i + 1, content: `留言${i + 1}`, status: '0', status_str: '待回复' }))
     server.use(reply('/api/user/my_online_to', ok(list)), reply('*', ok(null)))
     const s = await openScreen('/pages/infor/zaixian', { over: '/pages/infor/infor' })
     const all = list.map((m) => m.content)

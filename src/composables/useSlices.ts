@@ -3,7 +3,8 @@
 // every step what the first screen did.
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 
-export const SLICE = 30
+// A slice is drawn and laid out in one task: 15 entries keep that well under 50 ms on a slow phone; 30 came near it.
+export const SLICE = 15
 
 export interface Slices<T> {
   /** The entries to draw now, in the list's order. */
