@@ -3,7 +3,8 @@
 // every step what the first screen did.
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 
-// A slice is drawn and laid out in one task: 15 entries keep that well under 50 ms on a slow phone; 30 came near it.
+// A slice is drawn and laid out in one task: 15 entries keep that well under 50 ms on a slow phone,
+// where 30 sometimes passed it.
 export const SLICE = 15
 
 export interface Slices<T> {
@@ -19,7 +20,7 @@ export interface Slices<T> {
   space: ComputedRef<{ above: string; below: string }>
 }
 
-/** Slices by their place on the screen, top to bottom; `last` included. */
+/** A run of slices, `last` included. */
 export interface Range {
   first: number
   last: number
