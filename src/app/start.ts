@@ -10,6 +10,7 @@ import { keepFocusedFieldInView } from '@/platform/keyboard'
 import { lockIsOn, locked } from '@/features/lock/gate'
 import { remindersOn } from '@/features/deadlines/hooks'
 import { inNativeShell } from '@/platform/shell'
+import { endEarlyReads, homeReadsLanded, readHomeEarly } from './earlyReads'
 
 export async function startApp(p: Platform, mountPoint: string | Element): Promise<VueApp> {
   setPlatform(p)
@@ -18,6 +19,9 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   const consented = await p.privacyPrompt(privacyPromptConfig())
 
   http()
+  // With the lock on, nothing is read before the check.
+  const lockOn = lockIsOn(p)
+  readHomeEarly(!lockOn && !!p.storage.get('token'), p.initialLocation())
   const { app } = createQuorvelApp()
 
   await launch(p, { nativePlugins: consented })
@@ -29,11 +33,12 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
     if (!locked.value) void backPress()
   })
   // With the lock on, nothing of the user's is drawn before a check; its code loads only then.
-  const lockOn = lockIsOn(p)
   if (lockOn) locked.value = true
   app.mount(mountPoint)
   keepFocusedFieldInView()
+  await homeReadsLanded()
   await start()
+  endEarlyReads()
   if (lockOn) void import('@/features/lock/lock').then((lock) => lock.watchLock(p))
   if (remindersOn()) void import('@/features/deadlines/keeper').then((k) => k.startDeadlineReminders())
   // The launch image stays until the entry screen has been drawn.
