@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
-import { launch, PERMISSION_DENIED_TEXT, PERMISSION_EXPLANATIONS, privacyPromptConfig } from './launch'
+import { launch } from './launch'
+import { PERMISSION_DENIED_TEXT, PERMISSION_EXPLANATIONS, privacyPromptConfig } from './launchTexts'
 import { $msg } from '@/globals'
 import { setPlatform } from '@/platform'
 

@@ -1,7 +1,7 @@
 // Start-up wiring: the shared client, the store, the global services, the application object.
 import type { App as VueApp } from 'vue'
 import { setPlatform, type Platform } from '@/platform'
-import { launch, privacyPromptConfig } from './launch'
+import { launch } from './launch'
 import { createQuorvelApp } from './create'
 import { restoreLook } from '@/features/look/look'
 import { http } from '@/service/request'
@@ -16,7 +16,7 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   setPlatform(p)
   restoreLook()
   // Android's first start asks for consent; without it no native plug-in is started.
-  const consented = await p.privacyPrompt(privacyPromptConfig())
+  const consented = await p.privacyPrompt(() => import('./launchTexts').then((texts) => texts.privacyPromptConfig()))
 
   http()
   // With the lock on, nothing is read before the check.
