@@ -14,7 +14,7 @@ function payloadOf(message: PushMessage): Record<string, unknown> | null {
 }
 
 /**
- * Launch: push messages become local notifications, the permission explanations are
+ * Launch: push messages become local notifications; on Android the permission explanations are
  * installed, and on Huawei devices a denied permission loses its explanation.
  */
 export async function launch(p: Platform, options: { nativePlugins: boolean }): Promise<Unsubscribe[]> {
@@ -26,6 +26,8 @@ export async function launch(p: Platform, options: { nativePlugins: boolean }): 
       if (name) void p.localNotification(String(name))
     }),
   )
+  // The explanations stand over Android's own permission requests; elsewhere nothing shows them.
+  if (p.name !== 'android') return stops
   const [brand, { PERMISSION_EXPLANATIONS, PERMISSION_DENIED_TEXT }] = await Promise.all([
     p.deviceBrand().catch(() => ''),
     import('./launchTexts'),
