@@ -250,15 +250,9 @@ export function useSlices<T>(items: () => readonly T[], options: { fromEnd?: boo
     place({ first: Math.min(first, last), last: Math.min(l, last) })
   })
   watch([above, below], connect, { flush: 'post' })
-  // a reload: the drawn slices may have changed, and what is near with them
-  watch(
-    items,
-    () => {
-      measure()
-      watchEdges()
-    },
-    { flush: 'post' },
-  )
+  // a reload: what is near may have changed; the observer looks afresh (and the drawn slices are
+  // measured then, not here, so the first entries are not laid out twice before they show)
+  watch(items, watchEdges, { flush: 'post' })
   onBeforeUnmount(() => observer?.disconnect())
   return { shown, atEnd, above, below, space }
 }
