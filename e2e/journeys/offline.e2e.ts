@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildServer } from '../../server/src/app'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { BASE_URL, DEMO, launch, PHONE, screen, signIn, tokenFor } from '../browser'
 
 let browser: Browser
@@ -47,11 +47,36 @@ async function installed(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
 }
 
+const told = new Set<CDPSession>()
+
+async function connection(cdp: CDPSession, online: boolean): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', { offline: !online, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  if (online) told.delete(cdp)
+  else told.add(cdp)
+}
+
+/** The connection back, for the pages told of its loss on their own too. */
+async function backOnline(context: BrowserContext): Promise<void> {
+  await context.setOffline(false)
+  for (const cdp of [...told]) await connection(cdp, true)
+}
+
 /** Closes the app's page and starts the web build again in the same browser profile. */
-async function restart(context: BrowserContext, page: Page, hash: string): Promise<Page> {
+async function restart(context: BrowserContext, page: Page, hash: string, offline = false): Promise<Page> {
   await page.close()
   const next = await context.newPage()
   await next.goto(BASE_URL + '#/' + hash)
+  // Chromium forgets the emulated offline state on a navigation without a connection (its
+  // navigator.onLine turns true), so the page is told again, as a phone would know it, through a
+  // session of its own that stays open (closing it would undo what it told). The flag follows the
+  // last session to speak and the connection is down while any says so: the context's own goes
+  // online, the page's speaks last, and going back online is then the page's session alone.
+  if (offline) {
+    const cdp = await context.newCDPSession(next)
+    await connection(cdp, false)
+    await context.setOffline(false)
+    await connection(cdp, false)
+  }
   return next
 }
 
@@ -83,7 +108,7 @@ test('after one visit the web build starts offline with the task centre and a de
   assert.equal(await page.locator('.offline-bar').count(), 0)
 
   await context.setOffline(true)
-  page = await restart(context, page, CENTRE)
+  page = await restart(context, page, CENTRE, true)
   centre = screen(page, CENTRE)
   await centre.locator('.task-item').first().waitFor()
   assert.deepEqual(await centre.locator('.task-item').allTextContents(), names)
@@ -96,7 +121,7 @@ test('after one visit the web build starts offline with the task centre and a de
 
   // Back online: the bar goes and the detail asks again on its own.
   const asked = page.waitForRequest((r) => r.url().includes('/api/task/task_detail'))
-  await context.setOffline(false)
+  await backOnline(context)
   await asked
   await detail.locator('.offline-bar').waitFor({ state: 'detached' })
   assert.equal(await detail.locator('.task-num').textContent(), num)
@@ -152,7 +177,7 @@ test("signing out and in as another account leaves none of the first account's d
   assert.deepEqual([...new Set((await kept(page)).map(([user]) => user))], [DEMO.refusedFirm])
 
   await context.setOffline(true)
-  page = await restart(context, page, CENTRE)
+  page = await restart(context, page, CENTRE, true)
   await screen(page, CENTRE).waitFor()
   await new Promise((r) => setTimeout(r, 1000))
   // That account never opened this list: nothing to show, and nothing of the lawyer's either.
