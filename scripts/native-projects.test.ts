@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { PERMISSION_EXPLANATIONS } from '@/app/launch'
+import { PERMISSION_EXPLANATIONS } from '@/app/launchTexts'
 import { devNetworkSecurity, patchApplicationId, patchBundleId, patchPackageName, settingsProblem } from './native'
 import config, { ANDROID_ONLY_PLUGINS } from '../capacitor.config'
 

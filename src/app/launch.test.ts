@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
-import { launch, PERMISSION_DENIED_TEXT, PERMISSION_EXPLANATIONS, privacyPromptConfig } from './launch'
+import { launch } from './launch'
+import { PERMISSION_DENIED_TEXT, PERMISSION_EXPLANATIONS, privacyPromptConfig } from './launchTexts'
 import { $msg } from '@/globals'
 import { setPlatform } from '@/platform'
 
 describe('launch', () => {
   it('turns a push message into a local notification of its payload name', async () => {
-    const p = createFakePlatform()
+    const p = createFakePlatform({ name: 'android' })
     await launch(p, { nativePlugins: true })
     p.pushMessage({ title: 't', data: { payload: { name: '您有新的案件通知' } } })
     p.pushMessage({ data: { payload: JSON.stringify({ name: '您有新的系统消息' }) } })
@@ -15,7 +16,7 @@ describe('launch', () => {
   })
 
   it('hides the system tab bar at every show', async () => {
-    const p = createFakePlatform()
+    const p = createFakePlatform({ name: 'android' })
     await launch(p, { nativePlugins: true })
     p.appShow()
     p.appShow()
@@ -23,19 +24,29 @@ describe('launch', () => {
   })
 
   it('installs every explanation; without consent no native plug-in starts', async () => {
-    const p = createFakePlatform()
+    const p = createFakePlatform({ name: 'android' })
     await launch(p, { nativePlugins: true })
     // the camera and album entries, then the calendar's two and the notifications'
     expect(Object.keys(p.explanations!)).toHaveLength(8)
-    const refused = createFakePlatform()
+    const refused = createFakePlatform({ name: 'android' })
     await launch(refused, { nativePlugins: false })
     refused.pushMessage({ data: { payload: { name: 'x' } } })
     expect(refused.explanations).toBeNull()
     expect(refused.notifications).toEqual([])
   })
 
+  it('a browser or an iPhone gets push notifications and no explanations', async () => {
+    for (const name of ['web', 'ios'] as const) {
+      const p = createFakePlatform({ name })
+      await launch(p, { nativePlugins: true })
+      p.pushMessage({ data: { payload: { name: '新消息' } } })
+      expect(p.notifications.map((n) => n.content)).toEqual(['新消息'])
+      expect(p.explanations).toBeNull()
+    }
+  })
+
   it('on Huawei a denial drops that explanation, tells once, and a later grant restores it', async () => {
-    const p = createFakePlatform()
+    const p = createFakePlatform({ name: 'android' })
     p.brand = 'HUAWEI'
     await launch(p, { nativePlugins: true })
     p.permissionEvent({ type: 'onRequest' })
@@ -53,7 +64,7 @@ describe('launch', () => {
   })
 
   it('other brands ignore the completion', async () => {
-    const p = createFakePlatform()
+    const p = createFakePlatform({ name: 'android' })
     p.brand = 'xiaomi'
     await launch(p, { nativePlugins: true })
     p.permissionEvent({ type: 'onComplete', results: { 'android.permission.CAMERA': 'denied' } })
@@ -72,7 +83,7 @@ describe('launch', () => {
 
 describe('$msg', () => {
   it('shows a text for 1500 ms without icon or mask, and nothing for an empty text', () => {
-    const p = createFakePlatform()
+    const p = createFakePlatform({ name: 'android' })
     setPlatform(p)
     $msg('')
     $msg(undefined)

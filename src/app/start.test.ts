@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { App as VueApp } from 'vue'
 import { createFakePlatform } from '@/platform/fake'
-import { boot, flush, ok, reply, server } from '@/test/harness'
+import { boot, flush, ok, refused, reply, server } from '@/test/harness'
 import { resetNav, topScreen } from '@/nav/stack'
 import { startApp } from './start'
+import { HOME_READS } from './earlyReads'
 
 let started: { app: VueApp; root: HTMLElement } | null = null
 
@@ -58,4 +59,33 @@ describe('start-up', () => {
     expect(componentsOf(tested)).toEqual(componentsOf(real))
     expect(componentsOf(real)).toContain('tab-bar')
   })
+})
+
+describe('the home screen read early', () => {
+  // the first display asks twice (once built, once shown): read early, each read goes out once
+  it.each([
+    ['a signed-in start at home', { token: 't' }, null, 1],
+    ['a signed-in start at home by its address', { token: 't' }, 'pages/index/index', 1],
+    ['a start at another screen', { token: 't' }, 'pages/index/jisuanqi/tianshu', 0],
+    ['a start without a session, not read early', {}, null, 2],
+  ])('%s', async (_, storage: Record<string, string>, initial: string | null, times: number) => {
+    const asked: string[] = []
+    server.use(
+      reply('*', (r) => {
+        asked.push(r.path)
+        return ok(null)
+      }),
+    )
+    const p = createFakePlatform({ storage })
+    p.initialLocation = () => initial
+    await startOn(p)
+    for (const path of HOME_READS) expect(asked.filter((a) => a === path)).toHaveLength(times)
+  })
+})
+
+it('a session refused at a start at home ends on the sign-in screen', async () => {
+  server.use(reply('*', refused('请登录', 401)))
+  await startOn(createFakePlatform({ storage: { token: 'stale' } }))
+  await flush()
+  expect(topScreen()?.route).toBe('pages/Login/Login')
 })

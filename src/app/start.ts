@@ -1,7 +1,7 @@
 // Start-up wiring: the shared client, the store, the global services, the application object.
 import type { App as VueApp } from 'vue'
 import { setPlatform, type Platform } from '@/platform'
-import { launch, privacyPromptConfig } from './launch'
+import { launch } from './launch'
 import { createQuorvelApp } from './create'
 import { restoreLook } from '@/features/look/look'
 import { http } from '@/service/request'
@@ -10,14 +10,18 @@ import { keepFocusedFieldInView } from '@/platform/keyboard'
 import { lockIsOn, locked } from '@/features/lock/gate'
 import { remindersOn } from '@/features/deadlines/hooks'
 import { inNativeShell } from '@/platform/shell'
+import { endEarlyReads, homeReadsLanded, readHomeEarly } from './earlyReads'
 
 export async function startApp(p: Platform, mountPoint: string | Element): Promise<VueApp> {
   setPlatform(p)
   restoreLook()
   // Android's first start asks for consent; without it no native plug-in is started.
-  const consented = await p.privacyPrompt(privacyPromptConfig())
+  const consented = await p.privacyPrompt(() => import('./launchTexts').then((texts) => texts.privacyPromptConfig()))
 
   http()
+  // With the lock on, nothing is read before the check.
+  const lockOn = lockIsOn(p)
+  readHomeEarly(!lockOn && !!p.storage.get('token'), p.initialLocation())
   const { app } = createQuorvelApp()
 
   await launch(p, { nativePlugins: consented })
@@ -29,11 +33,12 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
     if (!locked.value) void backPress()
   })
   // With the lock on, nothing of the user's is drawn before a check; its code loads only then.
-  const lockOn = lockIsOn(p)
   if (lockOn) locked.value = true
   app.mount(mountPoint)
   keepFocusedFieldInView()
+  await homeReadsLanded()
   await start()
+  endEarlyReads()
   if (lockOn) void import('@/features/lock/lock').then((lock) => lock.watchLock(p))
   if (remindersOn()) void import('@/features/deadlines/keeper').then((k) => k.startDeadlineReminders())
   // The launch image stays until the entry screen has been drawn.

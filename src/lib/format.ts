@@ -1,5 +1,5 @@
-// Dates and times as the screens show them, in the phone's local time.
-import dayjs from 'dayjs'
+// Dates and times as the screens show them, in the phone's local time. Six fields of a Date are
+// all the screens need: no date library in the first screen's code.
 
 /** The shapes the screens show. */
 export const TIME_PATTERNS = {
@@ -24,19 +24,37 @@ const MILLISECONDS_FROM = 1e11
 
 export type TimeValue = number | string | Date | null | undefined
 
-function toDate(value: TimeValue, unit: 'auto' | 's'): dayjs.Dayjs | null {
+/** A valid Date, or null. */
+function toDate(value: TimeValue, unit: 'auto' | 's'): Date | null {
   if (value === null || value === undefined || value === '') return null
-  if (value instanceof Date) return dayjs(value)
-  const n = typeof value === 'number' ? value : /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : NaN
-  if (Number.isNaN(n)) return null
-  return dayjs(unit === 's' || Math.abs(n) < MILLISECONDS_FROM ? n * 1000 : n)
+  let d: Date
+  if (value instanceof Date) d = new Date(value.getTime())
+  else {
+    const n = typeof value === 'number' ? value : /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : NaN
+    if (Number.isNaN(n)) return null
+    d = new Date(unit === 's' || Math.abs(n) < MILLISECONDS_FROM ? n * 1000 : n)
+  }
+  return Number.isNaN(d.getTime()) ? null : d
 }
 
-function render(d: dayjs.Dayjs | null, pattern: TimePattern): string {
-  if (!d || !d.isValid()) return ''
-  // The year is written as the calendar gives it, never padded to four digits.
-  return d.format(TIME_PATTERNS[pattern].replace('YYYY', `[${d.year()}]`))
+const two = (n: number) => String(n).padStart(2, '0')
+
+function render(d: Date | null, pattern: TimePattern): string {
+  if (!d) return ''
+  const fields: Record<string, string> = {
+    // The year is written as the calendar gives it, never padded to four digits.
+    YYYY: String(d.getFullYear()),
+    MM: two(d.getMonth() + 1),
+    DD: two(d.getDate()),
+    HH: two(d.getHours()),
+    mm: two(d.getMinutes()),
+    ss: two(d.getSeconds()),
+  }
+  return TIME_PATTERNS[pattern].replace(/YYYY|MM|DD|HH|mm|ss/g, (token) => fields[token])
 }
+
+const sameYear = (a: Date, b: Date) => a.getFullYear() === b.getFullYear()
+const sameDay = (a: Date, b: Date) => sameYear(a, b) && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 
 /**
  * A server time as text: seconds or milliseconds since the epoch (numbers or numeric text), or a
@@ -63,7 +81,7 @@ export function formatDateTime(value: TimeValue): string {
 export function formatRecent(value: TimeValue, now: TimeValue = Date.now()): string {
   const d = toDate(value, 'auto')
   const today = toDate(now, 'auto')
-  if (!d || !d.isValid() || !today) return render(d, 'dateTime')
-  if (d.isSame(today, 'day')) return render(d, 'time')
-  return render(d, d.isSame(today, 'year') ? 'monthDayTime' : 'dateTime')
+  if (!d || !today) return render(d, 'dateTime')
+  if (sameDay(d, today)) return render(d, 'time')
+  return render(d, sameYear(d, today) ? 'monthDayTime' : 'dateTime')
 }

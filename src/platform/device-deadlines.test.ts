@@ -1,7 +1,7 @@
 // The calendar and the timed notifications of the real platform: as a phone's plug-ins answer
 // them, and as a browser does.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PERMISSION_EXPLANATIONS } from '@/app/launch'
+import { PERMISSION_EXPLANATIONS } from '@/app/launchTexts'
 import type { CalendarEventInput, TimedNotification } from './types'
 
 type Listener = (value: any) => void

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { PERMISSION_EXPLANATIONS, launch, privacyPromptConfig } from '@/app/launch'
+import { launch } from '@/app/launch'
+import { PERMISSION_EXPLANATIONS, privacyPromptConfig } from '@/app/launchTexts'
 import { server } from '@/test/harness'
 
 type Listener = (value: any) => void
@@ -200,7 +201,7 @@ describe('the phone at first start', () => {
     const p = await createDevicePlatform()
     phone.failWrites = true
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    expect(await p.privacyPrompt(privacyPromptConfig())).toBe(true)
+    expect(await p.privacyPrompt(async () => privacyPromptConfig())).toBe(true)
     expect(phone.order).toEqual(['splash hidden', 'prompt'])
   })
 })

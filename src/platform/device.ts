@@ -702,10 +702,10 @@ export async function createDevicePlatform(): Promise<Platform> {
       if (name !== 'android') return true
       const stored = p.storage.get('privacy')
       if (stored) return stored === 'agreed'
-      const { runPrivacyPrompt } = await import('./privacy')
+      const [{ runPrivacyPrompt }, texts] = await Promise.all([import('./privacy'), config()])
       // The launch image would cover the prompt: nothing could be tapped.
       if (cap) await cap.SplashScreen.hide({ fadeOutDuration: 0 }).catch(() => {})
-      const agreed = await runPrivacyPrompt(config, (url) => p.openExternal(url))
+      const agreed = await runPrivacyPrompt(texts, (url) => p.openExternal(url))
       // A failed write only means the prompt comes again at the next start.
       await p.storage.set('privacy', agreed ? 'agreed' : 'refused').catch((error) => console.error(error))
       return agreed

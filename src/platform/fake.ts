@@ -205,8 +205,8 @@ export function createFakePlatform(init: { name?: PlatformName; storage?: Record
       record('emit', event, value)
       channels.emit(event, value)
     },
-    async privacyPrompt(config: PrivacyPromptConfig) {
-      record('privacyPrompt', config)
+    async privacyPrompt(config: () => Promise<PrivacyPromptConfig>) {
+      record('privacyPrompt', await config())
       return fake.privacyAnswer
     },
     userCheck:

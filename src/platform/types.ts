@@ -214,8 +214,11 @@ export interface Platform {
   on(event: string, listener: (value: unknown) => void): Unsubscribe
   emit(event: string, value?: unknown): void
 
-  /** Resolves true when the user consented (or no prompt was needed). */
-  privacyPrompt(config: PrivacyPromptConfig): Promise<boolean>
+  /**
+   * Resolves true when the user consented (or no prompt was needed). The prompt's texts are asked
+   * for only when it is shown.
+   */
+  privacyPrompt(config: () => Promise<PrivacyPromptConfig>): Promise<boolean>
   /** The phone's check of its user; null in a browser, which offers passkeys instead. */
   userCheck: UserCheck | null
   /** On a phone: the app's picture in the recent-apps view is blank (and screenshots are refused). */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { HttpResponse, delay, http as mswHttp } from 'msw'
 import { boot, flush, ok, reply, sentTo, server } from '@/test/harness'
 import { api } from './api'
-import { get, post, queryOf, updateHttpConfig, FAILURE_TEXT } from './request'
+import { earlyReadsLanded, endEarlyReads, get, post, queryOf, startEarlyReads, updateHttpConfig, FAILURE_TEXT } from './request'
 import { nav, open } from '@/nav/stack'
 
 describe('request layer', () => {
@@ -149,5 +149,60 @@ describe('catalogue', () => {
     expect(api.table.getLawyerTaskList).toEqual(api.table.getlawFirmIndex)
     expect(api.table.mapadd[1]).toBe(api.table.duojidizi[1])
     expect(Object.keys(api.table)).toHaveLength(72)
+  })
+})
+
+describe('reads started with the app', () => {
+  const FIGURES = '/api/index/index'
+
+  it('answers the same read with the same token from the one request, until the first display ends', async () => {
+    boot({ storage: { token: 't' } })
+    server.use(reply(FIGURES, ok({ case_count: 7 })))
+    startEarlyReads([FIGURES])
+    const [a, b] = await Promise.all([api.shouyeshuju(), api.shouyeshuju()])
+    expect(a?.data.case_count).toBe('7')
+    expect(b?.data).toEqual(a?.data)
+    expect(sentTo(FIGURES)).toHaveLength(1)
+    endEarlyReads()
+    await api.shouyeshuju()
+    expect(sentTo(FIGURES)).toHaveLength(2)
+  })
+
+  it('never hands a reply to a read with another token, nor to another read', async () => {
+    const { platform } = boot({ storage: { token: 'first' } })
+    server.use(reply(FIGURES, ok({})), reply('/api/index/banner', ok([])))
+    startEarlyReads([FIGURES])
+    await platform.storage.set('token', 'second')
+    updateHttpConfig()
+    await api.shouyeshuju()
+    await api.lunbotu()
+    expect(sentTo(FIGURES).map((r) => r.headers.token)).toEqual(['first', 'second'])
+    expect(sentTo('/api/index/banner')).toHaveLength(1)
+  })
+
+  it('a failed early read fails whoever asks as any failed read does', async () => {
+    const { platform } = boot()
+    server.use(mswHttp.all(`*${FIGURES}`, () => HttpResponse.error()))
+    startEarlyReads([FIGURES])
+    expect(await api.shouyeshuju()).toBeUndefined()
+    expect(platform.toasts.map((t) => t.title)).toContain(FAILURE_TEXT)
+  })
+
+  it('the wait for them ends with their replies, or at its limit', async () => {
+    boot()
+    server.use(
+      reply(FIGURES, ok({})),
+      mswHttp.all('*/api/index/news', async () => {
+        await delay('infinite')
+        return HttpResponse.json(ok([]))
+      }),
+    )
+    expect(await Promise.race([earlyReadsLanded(10_000).then(() => 'landed'), delay(1000).then(() => 'waiting')])).toBe('landed')
+    startEarlyReads([FIGURES])
+    expect(await Promise.race([earlyReadsLanded(10_000).then(() => 'landed'), delay(1000).then(() => 'waiting')])).toBe('landed')
+    startEarlyReads(['/api/index/news'])
+    expect(await Promise.race([earlyReadsLanded(50).then(() => 'landed'), delay(1000).then(() => 'waiting')])).toBe('landed')
+    expect(await Promise.race([earlyReadsLanded(10_000).then(() => 'landed'), delay(300).then(() => 'waiting')])).toBe('waiting')
+    endEarlyReads()
   })
 })

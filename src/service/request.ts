@@ -83,26 +83,68 @@ function createClient(): HttpClient {
       const data = parsed(await response.text())
       // Only 200 is an answer; every other status is a failed exchange.
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`)
-      const code = data && typeof data === 'object' ? (data as { code?: unknown }).code : undefined
-      // A code sent as text ("401") means the same.
-      if (NOT_SIGNED_IN.includes(Number(code))) {
-        // What was kept on the device for that session goes with it.
-        void runEndTasks({ refused: true })
-        void relaunch(SIGN_IN_ROUTE)
-      }
       return { status: response.status, data }
     } finally {
       clearTimeout(timer)
     }
   }
+  // Each reply handed to a caller: an early one too, when its caller asks (the screens are there).
+  async function handed(sent: Promise<HttpReply>): Promise<HttpReply> {
+    const reply = await sent
+    const code = reply.data && typeof reply.data === 'object' ? (reply.data as { code?: unknown }).code : undefined
+    // A code sent as text ("401") means the same.
+    if (NOT_SIGNED_IN.includes(Number(code))) {
+      // What was kept on the device for that session goes with it.
+      void runEndTasks({ refused: true })
+      void relaunch(SIGN_IN_ROUTE)
+    }
+    return reply
+  }
+  sendEarly = (url) => send('GET', url)
   return {
     defaults,
-    get: (path, config) => send('GET', path + queryOf(config?.params)),
-    post: (path, body) => send('POST', path, body),
+    get(path, config) {
+      const url = path + queryOf(config?.params)
+      const started = early.get(url)
+      return handed(started && started.token === defaults.headers.token ? started.reply : send('GET', url))
+    },
+    post: (path, body) => handed(send('POST', path, body)),
   }
 }
 
+let sendEarly: (url: string) => Promise<HttpReply> = () => Promise.reject(new Error('no client'))
+
 let client: HttpClient | null = null
+
+/** Reads started with the app, by address, with the token they carried. */
+const early = new Map<string, { token: string; reply: Promise<HttpReply> }>()
+
+/**
+ * Sends the first screen's reads before its code has run, so that their replies are there when it
+ * asks: until `endEarlyReads`, the same read with the same token gets that reply (the first
+ * display may ask twice) instead of going out again.
+ */
+export function startEarlyReads(paths: readonly string[]): void {
+  http()
+  for (const path of paths) {
+    const reply = sendEarly(path)
+    // a failure reaches whoever asks; unasked, it is nobody's
+    reply.catch(() => {})
+    early.set(path, { token: currentToken(), reply })
+  }
+}
+
+/** Once every early read has its reply, or after `ms`, whichever comes first. */
+export function earlyReadsLanded(ms: number): Promise<void> {
+  if (!early.size) return Promise.resolve()
+  const replies = Promise.allSettled([...early.values()].map((e) => e.reply)).then(() => undefined)
+  return Promise.race([replies, new Promise<void>((done) => setTimeout(done, ms))])
+}
+
+/** The first display is over: every read goes out again. */
+export function endEarlyReads(): void {
+  early.clear()
+}
 
 /** The shared client, created on first use (after the platform is set). */
 export function http(): HttpClient {
@@ -112,6 +154,7 @@ export function http(): HttpClient {
 /** Forgets the shared client, so the next use configures it afresh (tests, relaunch of the whole app). */
 export function resetHttp(): void {
   client = null
+  early.clear()
 }
 
 /** The `token` header the shared client sends now. */
