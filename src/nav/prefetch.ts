@@ -59,6 +59,8 @@ export async function prefetchScreens(
   if (!todo.length) return
   for (const r of todo) fetched.add(r)
   await waits.settled()
+  // Where the page's own load ends and the fetching ahead begins, for a trace or a benchmark.
+  performance.mark('quorvel:prefetch')
   for (const route of todo) {
     await waits.idle()
     // A failed fetch (offline) is left to the tap, which shows its own outcome.
