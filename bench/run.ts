@@ -222,7 +222,8 @@ const row = (figure: string, a: number, b: number | null, show: (v: number) => s
   show(a),
   b === null ? '' : show(b),
   b === null ? '' : times(ratio(a, b)),
-  target ? `${target[0]} ${verdict(target[1])}` : '',
+  // a kind left out (BENCH_ONLY) has no verdict
+  target && Number.isFinite(a) ? `${target[0]} ${verdict(target[1])}` : '',
 ]
 
 const tapsShown = taps.filter((t): t is number => t !== null)
