@@ -33,6 +33,12 @@ export interface Load {
   gzipBytes: number
   /** JS and CSS bodies as they came over the wire */
   wireBytes: number
+  /**
+   * What the app fetched ahead for later screens once this one had settled (from its
+   * `quorvel:prefetch` mark on), left out of the figures above: requests, and their JS and CSS gzip
+   */
+  aheadRequests: number
+  aheadGzipBytes: number
 }
 
 interface Probe {
@@ -112,16 +118,16 @@ export async function coldLoad(context: BrowserContext, url: string, ready: Read
   // tsx keeps function names with a helper of its own, which the page has to have too
   await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(ready)})` })
   const page = await slowedPage(context)
-  let requests = 0
-  const bodies: Array<Promise<{ gzip: number; wire: number }>> = []
-  page.on('request', () => requests++)
+  const requested: string[] = []
+  const bodies: Array<Promise<{ url: string; gzip: number; wire: number }>> = []
+  page.on('request', (request) => requested.push(request.url()))
   page.on('requestfinished', (request) => {
     if (!isCode(request.url())) return
     bodies.push(
       (async () => {
         const response = await request.response()
         const body = response ? await response.body() : Buffer.alloc(0)
-        return { gzip: gzipSync(body).length, wire: (await request.sizes()).responseBodySize }
+        return { url: request.url(), gzip: gzipSync(body).length, wire: (await request.sizes()).responseBodySize }
       })(),
     )
   })
@@ -134,9 +140,18 @@ export async function coldLoad(context: BrowserContext, url: string, ready: Read
     const codeBefore = performance
       .getEntriesByType('resource')
       .filter((e) => /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname) && e.startTime <= shownAt).length
-    return { ...probe, codeBefore }
+    // the app's own mark where its fetching ahead for later screens begins
+    const aheadFrom = performance.getEntriesByName('quorvel:prefetch')[0]?.startTime ?? Infinity
+    const ahead = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime >= aheadFrom)
+      .map((e) => e.name)
+    return { ...probe, codeBefore, ahead }
   })
-  const sizes = await Promise.all(bodies)
+  const ahead = new Set(seen.ahead)
+  const all = await Promise.all(bodies)
+  const sizes = all.filter((s) => !ahead.has(s.url))
+  const aheadSizes = all.filter((s) => ahead.has(s.url))
   const load: Load = {
     shownMs: seen.shownAt ?? NaN,
     fcpMs: seen.fcp ?? NaN,
@@ -144,11 +159,13 @@ export async function coldLoad(context: BrowserContext, url: string, ready: Read
     blockingMs: blocking(seen.tasks, seen.fcp ?? 0),
     busyMs: blocking(seen.tasks, 0),
     layoutShift: seen.shift,
-    requests,
+    requests: requested.filter((url) => !ahead.has(url)).length,
     // the document itself is one of them
     codeRequestsBeforeShown: seen.codeBefore + 1,
     gzipBytes: sizes.reduce((sum, s) => sum + s.gzip, 0),
     wireBytes: sizes.reduce((sum, s) => sum + s.wire, 0),
+    aheadRequests: requested.filter((url) => ahead.has(url)).length,
+    aheadGzipBytes: aheadSizes.reduce((sum, s) => sum + s.gzip, 0),
   }
   return { load, page }
 }

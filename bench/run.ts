@@ -103,6 +103,8 @@ function median(values: number[]): number {
 }
 
 const NO_LOAD = {
+  aheadRequests: NaN,
+  aheadGzipBytes: NaN,
   shownMs: NaN,
   fcpMs: NaN,
   lcpMs: NaN,
@@ -220,7 +222,8 @@ const row = (figure: string, a: number, b: number | null, show: (v: number) => s
   show(a),
   b === null ? '' : show(b),
   b === null ? '' : times(ratio(a, b)),
-  target ? `${target[0]} ${verdict(target[1])}` : '',
+  // a kind left out (BENCH_ONLY) has no verdict
+  target && Number.isFinite(a) ? `${target[0]} ${verdict(target[1])}` : '',
 ]
 
 const tapsShown = taps.filter((t): t is number => t !== null)
@@ -240,6 +243,8 @@ const rows: Row[] = [
   row('  JS+CSS, gzip bytes', home.gzipBytes, empty.gzipBytes, kb, ['≤ 100 kB', home.gzipBytes <= 100_000]),
   row('  JS+CSS, bytes on the wire', home.wireBytes, empty.wireBytes, kb),
   row('  layout shift', home.layoutShift, empty.layoutShift, shift, ['0', home.layoutShift === 0]),
+  row('  fetched ahead once settled: requests', home.aheadRequests, null, count),
+  row('  fetched ahead once settled: JS+CSS gzip', home.aheadGzipBytes, null, kb),
   row('new user, sign-in screen shown (ms)', signIn.shownMs, null, ms),
   row('  total blocking time (ms)', signIn.blockingMs, null, ms, ['≤ 50 ms', signIn.blockingMs <= 50]),
   row('  long tasks beyond 50 ms, whole load (ms)', signIn.busyMs, null, ms),

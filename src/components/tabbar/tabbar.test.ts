@@ -56,6 +56,22 @@ describe('tab bar', () => {
     expect(icons()[4].getAttribute('src')).toMatch(/\/app_static\/static\/tabbar\/other\.png$/)
   })
 
+  it('marks the tab shown as selected, to the eye and to assistive technology', async () => {
+    const { root } = boot()
+    server.use(reply('*', ok(null)))
+    const marked = () =>
+      [...root.querySelectorAll(`.screen[data-route="${topScreen()?.route}"] [role="tab"]`)].map((tab) => [
+        tab.getAttribute('aria-selected'),
+        tab.classList.contains('van-tabbar-item--active'),
+      ])
+    await relaunch('/pages/index/index')
+    await flush()
+    expect(marked()).toEqual([['true', true], ...Array(4).fill(['false', false])])
+    await switchTab('/pages/infor/infor')
+    await flush()
+    expect(marked()).toEqual([...Array(3).fill(['false', false]), ['true', true], ['false', false]])
+  })
+
   it('a refused or empty summary keeps the count', async () => {
     boot()
     const store = useSessionStore()
