@@ -146,7 +146,9 @@ export async function coldLoad(context: BrowserContext, url: string, ready: Read
       .getEntriesByType('resource')
       .filter((e) => e.startTime >= aheadFrom)
       .map((e) => e.name)
-    return { ...probe, codeBefore, ahead }
+    // the observer's report may not have come yet when the paint was late; the entry is there
+    const fcp = probe.fcp ?? performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null
+    return { ...probe, fcp, codeBefore, ahead }
   })
   const ahead = new Set(seen.ahead)
   const all = await Promise.all(bodies)
