@@ -83,7 +83,7 @@ describe('launch', () => {
 
 describe('$msg', () => {
   it('shows a text for 1500 ms without icon or mask, and nothing for an empty text', () => {
-    const p = createFakePlatform({ name: 'android' })
+    const p = createFakePlatform()
     setPlatform(p)
     $msg('')
     $msg(undefined)

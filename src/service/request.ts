@@ -112,6 +112,7 @@ function createClient(): HttpClient {
   }
 }
 
+// The shared client's own send, without the per-caller session check (set when it is made).
 let sendEarly: (url: string) => Promise<HttpReply> = () => Promise.reject(new Error('no client'))
 
 let client: HttpClient | null = null
