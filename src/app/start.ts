@@ -34,10 +34,15 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   })
   // With the lock on, nothing of the user's is drawn before a check; its code loads only then.
   if (lockOn) locked.value = true
-  app.mount(mountPoint)
-  keepFocusedFieldInView()
   await homeReadsLanded()
-  await start()
+  // The first screen is drawn with the app in one pass: mounted before it, the app would render
+  // its empty frame first and then again with the screen.
+  try {
+    await start()
+  } finally {
+    app.mount(mountPoint)
+  }
+  keepFocusedFieldInView()
   endEarlyReads()
   if (lockOn) void import('@/features/lock/lock').then((lock) => lock.watchLock(p))
   if (remindersOn()) void import('@/features/deadlines/keeper').then((k) => k.startDeadlineReminders())
