@@ -1,7 +1,8 @@
 // The pieces screens are made of: the loader, paged lists, the pull-down, form submits and their checks,
-// screen-owned timers, picture uploads, the address hand-back, a work screen's case and task, the offer to copy a value.
+// screen-owned timers, what is drawn after the first frame, picture uploads, the address hand-back, a work screen's case and task, the offer to copy a value.
 export { firstRefusal, type Check } from './firstRefusal'
 export { useLater, type Later } from './useLater'
+export { useAfterFirstFrame } from './afterFirstFrame'
 export { useSubmit, type Submit, type SubmitOptions } from './useSubmit'
 export { SLICE, useSlices, type Slices } from './useSlices'
 export { useLoad, type Fetch, type LoadState, type Loader, type LoadOptions } from './useLoad'
