@@ -197,7 +197,18 @@ export async function tapUntil(page: Page, tap: string, ready: Ready, missing: s
   return (await page.evaluate(() => window.__bench.watched.tap)) - at
 }
 
-/** A second visit in the same context: how many HTML, JS and CSS files reached the server again. */
+/** Until the page's service worker is active (at most `ms`): a later visit is then served by it. */
+export async function workerReady(page: Page, ms = 15000): Promise<void> {
+  await page.evaluate(
+    (wait) => Promise.race([navigator.serviceWorker?.ready.then(() => undefined), new Promise<void>((done) => setTimeout(done, wait))]),
+    ms,
+  )
+}
+
+/**
+ * A second visit in the same context: how many HTML, JS and CSS files reached the server again
+ * (not from the browser's cache, nor from the service worker).
+ */
 export async function repeatVisit(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -209,7 +220,7 @@ export async function repeatVisit(context: BrowserContext, url: string): Promise
   })
   cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId))
   cdp.on('Network.responseReceived', (e) => {
-    if (e.response.fromDiskCache || e.response.fromPrefetchCache) cached.add(e.requestId)
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) cached.add(e.requestId)
   })
   await page.goto(url)
   await page.waitForFunction(() => (window.__bench.shownAt ?? 0) > 0, null, { timeout: TIMEOUT_MS })

@@ -14,6 +14,7 @@ import {
   repeatVisit,
   scrollToEnd,
   tapUntil,
+  workerReady,
   type Load,
   type Ready,
   type Scrolled,
@@ -79,6 +80,8 @@ async function appRun(browser: Browser, base: string, token: string): Promise<Ap
   try {
     const { load, page } = await coldLoad(context, base, HOME_FIGURES)
     const tapMs = await tapUntil(page, CASES_TAB, TASK_LIST, NOT_BUILT)
+    // the visit after the first one, once the worker it registered is there to answer it
+    await workerReady(page)
     const refetched = await repeatVisit(context, base)
     return { home: load, tapMs, refetched }
   } finally {
@@ -228,6 +231,7 @@ const row = (figure: string, a: number, b: number | null, show: (v: number) => s
 
 const tapsShown = taps.filter((t): t is number => t !== null)
 const tapText = tapsShown.length ? ms(median(tapsShown)) : 'not built'
+const tapTarget = tapsShown.length ? `≤ 300 ms ${verdict(median(tapsShown) <= 300)}` : ''
 
 const rows: Row[] = [
   row('signed in, home: figures shown (ms)', home.shownMs, empty.shownMs, ms, ['≤ 1.15×', ratio(home.shownMs, empty.shownMs) <= 1.15]),
@@ -250,7 +254,7 @@ const rows: Row[] = [
   row('  long tasks beyond 50 ms, whole load (ms)', signIn.busyMs, null, ms),
   row('  JS+CSS, gzip bytes', signIn.gzipBytes, null, kb),
   row('  layout shift', signIn.layoutShift, null, shift, ['0', signIn.layoutShift === 0]),
-  ['tap on 案件 to its task list shown (ms)', tapText, '', '', ''],
+  ['tap on 案件 to its task list shown (ms)', tapText, '', '', tapTarget],
   row(`system messages, ${LONG_LIST.messages} against ${SHORT_LIST.messages}: first shown (ms)`, longList.shownMs, shortList.shownMs, ms, [
     '≤ 1.2×',
     ratio(longList.shownMs, shortList.shownMs) <= 1.2,
@@ -263,7 +267,7 @@ const rows: Row[] = [
   ]),
   row('  scroll to the end: time (ms)', median(longLists.map((r) => r.scrolled?.ms ?? NaN)), null, ms),
   row('  elements at the end', median(longLists.map((r) => r.scrolled?.nodes ?? NaN)), null, count),
-  row('repeat visit: HTML+JS+CSS fetched again', median(refetches), null, count),
+  row('repeat visit: HTML+JS+CSS fetched again', median(refetches), null, count, ['0', median(refetches) === 0]),
 ]
 if (zip) {
   const mib = (v: number) => `${v.toFixed(0)} MiB`
