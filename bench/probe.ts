@@ -77,20 +77,32 @@ function installProbe(ready: Ready) {
     const found = [...document.querySelectorAll(r.selector)].filter((el) => !r.text || (el.textContent ?? '').trim() !== '')
     return found.length >= r.count && found.filter((el) => el.getClientRects().length > 0).length >= r.count
   }
-  // The moment of the frame that draws it: the next animation frame after the change.
+  // Asked in the animation frame after a change, whose time is the moment of the frame that draws
+  // it: the layout it needs is then the frame's own, not one forced into the page's task.
   const watch = (r: Ready, done: (at: number) => void) => {
     let seen = false
+    let asked = false
     const check = () => {
+      asked = false
       if (seen || !isShown(r)) return
       seen = true
       observer.disconnect()
-      requestAnimationFrame(() => done(performance.now()))
+      done(performance.now())
     }
-    const observer = new MutationObserver(check)
+    const ask = () => {
+      if (seen || asked) return
+      asked = true
+      requestAnimationFrame(check)
+    }
+    const observer = new MutationObserver(ask)
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-    check()
+    ask()
   }
-  watch(ready, (at) => (probe.shownAt = at))
+  watch(ready, (at) => {
+    probe.shownAt = at
+    // the page has no other way to tell; see openUntilShown
+    console.debug('quorvel-bench:shown')
+  })
   window.__benchWatch = (name, r) => watch(r, (at) => (probe.watched[name] = at))
 }
 
@@ -113,6 +125,19 @@ function blocking(tasks: Array<[number, number]>, from: number): number {
 
 const isCode = (url: string) => /\.(m?js|css)(\?|$)/.test(new URL(url).pathname)
 
+const SHOWN_MESSAGE = 'quorvel-bench:shown'
+
+/**
+ * Opens `url` until the probe has seen its content drawn, told by its console message: asking the
+ * page would load Playwright's own script into it (tens of milliseconds at this slowdown) in the
+ * middle of the load being measured.
+ */
+async function openUntilShown(page: Page, url: string): Promise<void> {
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN_MESSAGE, timeout: TIMEOUT_MS })
+  await page.goto(url)
+  await shown
+}
+
 /** A cold load of `url` in a fresh context, until `ready` is shown and the network is quiet. */
 export async function coldLoad(context: BrowserContext, url: string, ready: Ready): Promise<{ load: Load; page: Page }> {
   // tsx keeps function names with a helper of its own, which the page has to have too
@@ -131,8 +156,7 @@ export async function coldLoad(context: BrowserContext, url: string, ready: Read
       })(),
     )
   })
-  await page.goto(url)
-  await page.waitForFunction(() => (window.__bench.shownAt ?? 0) > 0, null, { timeout: TIMEOUT_MS })
+  await openUntilShown(page, url)
   await page.waitForLoadState('networkidle')
   const seen = await page.evaluate(() => {
     const probe = window.__bench
@@ -222,8 +246,7 @@ export async function repeatVisit(context: BrowserContext, url: string): Promise
   cdp.on('Network.responseReceived', (e) => {
     if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) cached.add(e.requestId)
   })
-  await page.goto(url)
-  await page.waitForFunction(() => (window.__bench.shownAt ?? 0) > 0, null, { timeout: TIMEOUT_MS })
+  await openUntilShown(page, url)
   await page.waitForLoadState('networkidle')
   await page.close()
   return [...sent].filter((id) => !cached.has(id)).length
