@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { visualizer } from 'rollup-plugin-visualizer'
 import { fileURLToPath, URL } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
-import { firstScreen, precompress } from './scripts/build-plugins'
+import { compileHints, firstScreen, launchScreen, precompress } from './scripts/build-plugins'
 import { PICTURE_CACHE } from './src/service/keptMark'
 import { iconRules, iconSources, namedIcons, subsetIconCss } from './scripts/icon-font'
 
@@ -115,7 +115,9 @@ export default defineConfig(({ command, mode }) => ({
     vue(),
     Components({ resolvers: [command === 'build' ? vantControls : vant], dts: false }),
     firstScreen({ entry: 'src/main.ts', screen: 'src/pages/index/index.vue', name: 'home' }),
+    compileHints(['home', 'rolldown-runtime']),
     installable(),
+    launchScreen(fileURLToPath(new URL('./index.html', import.meta.url))),
     precompress(),
     mode === 'report' ? report() : [],
   ],

@@ -26,7 +26,16 @@ function newestInput(): number {
     if (!info.isDirectory()) return void (newest = Math.max(newest, info.mtimeMs))
     for (const name of readdirSync(path)) visit(join(path, name))
   }
-  for (const input of ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/build-plugins.ts', 'tsconfig.json', 'package.json'])
+  for (const input of [
+    'src',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    'scripts/build-plugins.ts',
+    'scripts/assets/drawings.ts',
+    'tsconfig.json',
+    'package.json',
+  ])
     visit(join(root, input))
   visit(join(root, 'node_modules/.package-lock.json'))
   return newest

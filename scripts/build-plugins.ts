@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { LAUNCH, launchMark } from './assets/drawings.js'
 
 /** Smaller files are sent as they are; the dev back-end compresses replies from the same size. */
 export const COMPRESS_FROM_BYTES = 1024
@@ -49,6 +50,64 @@ export function precompress(): Plugin {
     },
     closeBundle() {
       writeCompressedCopies(outDir)
+    },
+  }
+}
+
+const LAUNCH_ID = 'launch'
+
+/**
+ * The phones' launch image, drawn by `page` itself in its first paint: the mark on the launch
+ * colour, inside the app's mount point, which the app's mount empties as it draws the first
+ * screen. Without it the page stays white until its code has run and that screen is drawn.
+ */
+export function launchScreen(page: string): Plugin {
+  const style =
+    `#${LAUNCH_ID}{height:100vh;display:flex;align-items:center;justify-content:center;` +
+    `background:${LAUNCH.light.background}}` +
+    `@media (prefers-color-scheme:dark){#${LAUNCH_ID}{background:${LAUNCH.dark.background}}}`
+  return {
+    name: 'quorvel:launch-screen',
+    // the app's own page only: the benchmark builds its empty page with the same configuration
+    transformIndexHtml: (html, { filename }) =>
+      resolve(filename) !== resolve(page)
+        ? html
+        : html
+            .replace('</head>', `<style>${style}</style></head>`)
+            .replace('<div id="app"></div>', `<div id="app"><div id="${LAUNCH_ID}" aria-hidden="true">${launchMark(112)}</div></div>`),
+  }
+}
+
+/** Tells the browser that a script's functions all run as the page loads. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+/**
+ * The entry's and the first screen's chunks begin with `COMPILE_HINT`: the browser then compiles
+ * their functions on the thread that streams them in, while they download, instead of each on
+ * the page's own thread the first time it is called. Later screens' chunks are left to compile
+ * as they run, most of their functions being for what a user may do.
+ */
+export function compileHints(firstChunks: readonly string[]): Plugin {
+  const hinted = (chunk: { isEntry: boolean; name: string }) => chunk.isEntry || firstChunks.includes(chunk.name)
+  return {
+    name: 'quorvel:compile-hints',
+    apply: 'build',
+    // a hinted file is another file than the same code without the hint
+    augmentChunkHash: (chunk) => (hinted(chunk) ? COMPILE_HINT : undefined),
+    // last, on the finished code: the hint counts only before anything else in the file
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !hinted(chunk)) continue
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`
+          // the map's lines move down by the one put before them, in the map file written too
+          if (!chunk.map) continue
+          chunk.map.mappings = `;${chunk.map.mappings}`
+          const mapFile = bundle[`${chunk.fileName}.map`]
+          if (mapFile?.type === 'asset') mapFile.source = JSON.stringify(chunk.map)
+        }
+      },
     },
   }
 }

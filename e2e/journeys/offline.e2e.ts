@@ -203,6 +203,8 @@ test('a new build is taken at a later start, never in the middle of a visit, and
     // The next build: its page differs, and so does the worker's list of files.
     const index = join(dist, 'index.html')
     writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="second" />'))
+    // a build writes its compressed copies with the page; the first build's must not stand for it
+    for (const copy of ['.br', '.gz']) rmSync(index + copy, { force: true })
     const worker = join(dist, 'sw.js')
     writeFileSync(
       worker,

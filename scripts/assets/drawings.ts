@@ -470,7 +470,12 @@ const iconSky =
 /** The mark `size` wide, centred in a square of `side`, lifted by `lift`. */
 const centred = (side: number, size: number, shield: string, scales: string, lift = 0) =>
   mark((side - size) / 2, (side - size) / 2 - lift, size / 100, shield, scales)
-const splash = (background: string, name: string) =>
+/** The launch image's colours: the page behind the mark and the name under it, by day and by night. */
+export const LAUNCH = {
+  light: { background: '#FFFFFF', name: '#1F2D3D' },
+  dark: { background: '#111111', name: '#FFFFFF' },
+}
+const splash = ({ background, name }: { background: string; name: string }) =>
   svg(
     SPLASH,
     SPLASH,
@@ -478,6 +483,10 @@ const splash = (background: string, name: string) =>
       centred(SPLASH, 520, BLUE, '#fff', 120) +
       `<text x="${SPLASH / 2}" y="${SPLASH / 2 + 330}" text-anchor="middle" font-family="'DejaVu Sans', sans-serif" font-weight="bold" font-size="120" fill="${name}">Quorvel</text>`,
   )
+
+/** The launch image's mark alone, `size` pixels wide, for the web page to draw itself. */
+export const launchMark = (size: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="${size}" height="${size}">${mark(0, 0, 1)}</svg>`
 
 /** Square PNG sources: the full icon, the adaptive icon's two layers (Android) and the launch images. */
 /** The web app's icons, in the sizes installers ask for; the maskable one keeps its mark in the safe circle. */
@@ -498,7 +507,7 @@ export function nativeArtwork(): Drawing[] {
     { path: 'icon-background.png', width: ICON, height: ICON, svg: svg(ICON, ICON, iconSky) },
     // Android masks the outer third of the foreground: the mark stays inside the safe circle.
     { path: 'icon-foreground.png', width: ICON, height: ICON, svg: svg(ICON, ICON, centred(ICON, 460, '#fff', BLUE)) },
-    { path: 'splash.png', width: SPLASH, height: SPLASH, svg: splash('#FFFFFF', '#1F2D3D') },
-    { path: 'splash-dark.png', width: SPLASH, height: SPLASH, svg: splash('#111111', '#FFFFFF') },
+    { path: 'splash.png', width: SPLASH, height: SPLASH, svg: splash(LAUNCH.light) },
+    { path: 'splash-dark.png', width: SPLASH, height: SPLASH, svg: splash(LAUNCH.dark) },
   ]
 }
