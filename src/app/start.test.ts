@@ -37,6 +37,21 @@ describe('start-up', () => {
     expect(p.systemTabBarHidden).toBe(1)
   })
 
+  it('a start that fails still mounts the app and closes the launch image', async () => {
+    server.use(reply('*', ok(null)))
+    const p = createFakePlatform()
+    p.onLocationChange = () => {
+      throw new Error('no address to follow')
+    }
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    await expect(startApp(p, root)).rejects.toThrow('no address to follow')
+    expect(p.calls.map((c) => c.name)).toContain('appReady')
+    expect(root.querySelector('.nav-host')).not.toBeNull()
+    ;(root as HTMLElement & { __vue_app__?: VueApp }).__vue_app__?.unmount()
+    root.remove()
+  })
+
   it('starts without consent, with no push listener of its own', async () => {
     server.use(reply('*', ok(null)))
     const p = createFakePlatform({ name: 'android' })

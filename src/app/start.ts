@@ -11,6 +11,7 @@ import { lockIsOn, locked } from '@/features/lock/gate'
 import { remindersOn } from '@/features/deadlines/hooks'
 import { inNativeShell } from '@/platform/shell'
 import { endEarlyReads, homeReadsLanded, readHomeEarly } from './earlyReads'
+import { nextTask } from '@/lib/tasks'
 
 export async function startApp(p: Platform, mountPoint: string | Element): Promise<VueApp> {
   setPlatform(p)
@@ -36,18 +37,19 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   if (lockOn) locked.value = true
   await homeReadsLanded()
   // The first screen is drawn with the app in one pass: mounted before it, the app would render
-  // its empty frame first and then again with the screen.
+  // its empty frame first and then again with the screen. The mount has a task of its own.
   try {
     await start()
+    await nextTask()
   } finally {
     app.mount(mountPoint)
+    // The launch image stays until the entry screen has been drawn, or the start has failed.
+    p.appReady()
   }
   keepFocusedFieldInView()
   endEarlyReads()
   if (lockOn) void import('@/features/lock/lock').then((lock) => lock.watchLock(p))
   if (remindersOn()) void import('@/features/deadlines/keeper').then((k) => k.startDeadlineReminders())
-  // The launch image stays until the entry screen has been drawn.
-  p.appReady()
   // The browser's own build only: a phone's shell carries its files.
   if (p.name === 'web' && !inNativeShell()) void import('./installable').then((w) => w.registerWorkerWhenIdle())
   return app
