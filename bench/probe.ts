@@ -98,12 +98,16 @@ function installProbe(ready: Ready) {
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
     ask()
   }
+  // the page has no other way to tell without Playwright's script; see openUntilShown
   watch(ready, (at) => {
     probe.shownAt = at
-    // the page has no other way to tell; see openUntilShown
     console.debug('quorvel-bench:shown')
   })
-  window.__benchWatch = (name, r) => watch(r, (at) => (probe.watched[name] = at))
+  window.__benchWatch = (name, r) =>
+    watch(r, (at) => {
+      probe.watched[name] = at
+      console.debug(`quorvel-bench:${name}`)
+    })
 }
 
 export async function newPhone(browser: Browser, token?: string): Promise<BrowserContext> {
@@ -196,11 +200,24 @@ export async function coldLoad(context: BrowserContext, url: string, ready: Read
   return { load, page }
 }
 
+/** The probe's console message when it has seen `name` drawn. */
+const drawn = (page: Page, name: string) =>
+  page.waitForEvent('console', { predicate: (m) => m.text() === `quorvel-bench:${name}`, timeout: TIMEOUT_MS })
+
 /**
  * Taps `tap` and waits for `ready`; null when `missing` shows instead (the screen is not built).
+ * Playwright's own script is in the page and has run once before the tap, and nothing of it runs
+ * in the page after the tap: the probe tells what it sees by console messages.
  */
 export async function tapUntil(page: Page, tap: string, ready: Ready, missing: string): Promise<number | null> {
-  await page.evaluate((r) => window.__benchWatch('tap', r), ready)
+  await page.locator(tap).waitFor()
+  await page.evaluate(
+    ([r, m]) => {
+      window.__benchWatch('tap', r)
+      window.__benchWatch('missing', m)
+    },
+    [ready, { selector: missing, count: 1, text: false }] as const,
+  )
   const tapped = page.evaluate(
     (selector) =>
       new Promise<number>((done) =>
@@ -208,16 +225,10 @@ export async function tapUntil(page: Page, tap: string, ready: Ready, missing: s
       ),
     tap,
   )
+  const outcome = Promise.race([drawn(page, 'tap').then(() => 'shown' as const), drawn(page, 'missing').then(() => 'missing' as const)])
   await page.locator(tap).click()
   const at = await tapped
-  const outcome = await Promise.race([
-    page.waitForFunction(() => window.__bench.watched.tap > 0, null, { timeout: TIMEOUT_MS }).then(() => 'shown' as const),
-    page
-      .locator(missing)
-      .waitFor({ state: 'attached', timeout: TIMEOUT_MS })
-      .then(() => 'missing' as const),
-  ])
-  if (outcome === 'missing') return null
+  if ((await outcome) === 'missing') return null
   return (await page.evaluate(() => window.__bench.watched.tap)) - at
 }
 
