@@ -115,7 +115,8 @@ export default defineConfig(({ command, mode }) => ({
     vue(),
     Components({ resolvers: [command === 'build' ? vantControls : vant], dts: false }),
     firstScreen({ entry: 'src/main.ts', screen: 'src/pages/index/index.vue', name: 'home' }),
-    compileHints(['home', 'rolldown-runtime']),
+    // the first screen, a start without a session's sign-in screen, and the entry's own helpers
+    compileHints(['home', 'Login', 'rolldown-runtime']),
     installable(),
     launchScreen(fileURLToPath(new URL('./index.html', import.meta.url))),
     precompress(),

@@ -82,10 +82,11 @@ export function launchScreen(page: string): Plugin {
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 /**
- * The entry's and the first screen's chunks begin with `COMPILE_HINT`: the browser then compiles
- * their functions on the thread that streams them in, while they download, instead of each on
- * the page's own thread the first time it is called. Later screens' chunks are left to compile
- * as they run, most of their functions being for what a user may do.
+ * The entry's chunks and `firstChunks` (the screens a start draws first) begin with
+ * `COMPILE_HINT`: the browser then compiles their functions on the thread that streams them in,
+ * while they download, instead of each on the page's own thread the first time it is called.
+ * Other screens' chunks are left to compile as they run, most of their functions being for what
+ * a user may do.
  */
 export function compileHints(firstChunks: readonly string[]): Plugin {
   const hinted = (chunk: { isEntry: boolean; name: string }) => chunk.isEntry || firstChunks.includes(chunk.name)
