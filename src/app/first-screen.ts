@@ -4,6 +4,7 @@
 import { splitUrl } from '@/lib/query'
 import { ENTRY_ROUTE, routeDef } from '@/nav/routes'
 import { loadScreen } from '@/nav/screens'
+import { nextTask } from '@/lib/tasks'
 
 /** The route of a location hash ("#/pages/x/y?id=1") whose screen is worth fetching early, or null. */
 export function earlyRoute(hash: string): string | null {
@@ -12,4 +13,5 @@ export function earlyRoute(hash: string): string | null {
 }
 
 const route = typeof location === 'undefined' ? null : earlyRoute(location.hash)
-if (route) void loadScreen(route).catch(() => {})
+// from a task of its own: putting its files' links into the page takes a while
+if (route) void nextTask().then(() => loadScreen(route).catch(() => {}))
