@@ -129,7 +129,9 @@ function blocking(tasks: Array<[number, number]>, from: number): number {
 
 const isCode = (url: string) => /\.(m?js|css)(\?|$)/.test(new URL(url).pathname)
 
-const SHOWN_MESSAGE = 'quorvel-bench:shown'
+/** The probe's console message when it has seen `name` drawn (`shown`: what the load waits for). */
+const drawn = (page: Page, name: string) =>
+  page.waitForEvent('console', { predicate: (m) => m.text() === `quorvel-bench:${name}`, timeout: TIMEOUT_MS })
 
 /**
  * Opens `url` until the probe has seen its content drawn, told by its console message: asking the
@@ -137,7 +139,7 @@ const SHOWN_MESSAGE = 'quorvel-bench:shown'
  * middle of the load being measured.
  */
 async function openUntilShown(page: Page, url: string): Promise<void> {
-  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN_MESSAGE, timeout: TIMEOUT_MS })
+  const shown = drawn(page, 'shown')
   await page.goto(url)
   await shown
 }
@@ -199,10 +201,6 @@ export async function coldLoad(context: BrowserContext, url: string, ready: Read
   }
   return { load, page }
 }
-
-/** The probe's console message when it has seen `name` drawn. */
-const drawn = (page: Page, name: string) =>
-  page.waitForEvent('console', { predicate: (m) => m.text() === `quorvel-bench:${name}`, timeout: TIMEOUT_MS })
 
 /**
  * Taps `tap` and waits for `ready`; null when `missing` shows instead (the screen is not built).

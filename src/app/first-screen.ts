@@ -3,8 +3,7 @@
 // index.html itself fetches the home screen's code, the screen of a start without an address.
 import { splitUrl } from '@/lib/query'
 import { ENTRY_ROUTE, routeDef } from '@/nav/routes'
-import { loadScreen } from '@/nav/screens'
-import { nextTask } from '@/lib/tasks'
+import { loadScreenSoon } from '@/nav/screens'
 
 /** The route of a location hash ("#/pages/x/y?id=1") whose screen is worth fetching early, or null. */
 export function earlyRoute(hash: string): string | null {
@@ -13,5 +12,4 @@ export function earlyRoute(hash: string): string | null {
 }
 
 const route = typeof location === 'undefined' ? null : earlyRoute(location.hash)
-// from a task of its own: putting its files' links into the page takes a while
-if (route) void nextTask().then(() => loadScreen(route).catch(() => {}))
+if (route) loadScreenSoon(route)

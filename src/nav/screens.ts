@@ -1,5 +1,6 @@
 // Where each route's screen comes from: its own chunk, at the route's own path under src/.
 import type { Component } from 'vue'
+import { nextTask } from '@/lib/tasks'
 
 const screens = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
@@ -24,4 +25,12 @@ export function setScreenLoader(next: ScreenLoader | null): void {
 
 export function loadScreen(route: string): Promise<Component> {
   return loader(route)
+}
+
+/**
+ * Fetches a screen's code ahead, from a task of its own (putting its files' links into the page
+ * takes a while); a failure is left to the screen's opening, which loads it again.
+ */
+export function loadScreenSoon(route: string): void {
+  void nextTask().then(() => loadScreen(route).catch(() => undefined))
 }

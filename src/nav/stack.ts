@@ -3,9 +3,8 @@ import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } fro
 import { platform } from '@/platform'
 import { closeTopLayer, resetLayers } from '@/platform/layers'
 import { buildUrl, resolveRoute, splitUrl, type Query, type QueryInput } from '@/lib/query'
-import { nextTask } from '@/lib/tasks'
 import { ENTRY_ROUTE, HOME_ROUTE, SIGN_IN_ROUTE, routeDef, type RelativeUrl, type RouteDef, type TabRoute, type Url } from './routes'
-import { loadScreen } from './screens'
+import { loadScreen, loadScreenSoon } from './screens'
 
 export type BackFrom = 'backbutton' | 'navigateBack'
 
@@ -387,9 +386,8 @@ let stopFollowing: (() => void) | null = null
 
 /** Opens the screen named by the location, or the entry screen, and follows the address bar from then on. */
 export async function start(): Promise<void> {
-  // Without a session the first reply sends the user to sign in: fetch that screen's code meanwhile,
-  // from a task of its own (its style sheets' links cost the page a while to put in).
-  if (!platform().storage.get('token')) void nextTask().then(() => loadScreen(SIGN_IN_ROUTE.slice(1)).catch(() => {}))
+  // Without a session the first reply sends the user to sign in: fetch that screen's code meanwhile.
+  if (!platform().storage.get('token')) loadScreenSoon(SIGN_IN_ROUTE.slice(1))
   stopFollowing?.()
   stopFollowing = platform().onLocationChange((path) => void followLocation(path))
   const initial = platform().initialLocation()
