@@ -71,6 +71,8 @@ test('the demo firm applies for and accepts a task, allocates it, reads the log 
   await onConsole(browser, { text: num, kind: '接案申请' }, '通过申请', '已通过接案申请')
   detail = await reopen(page, name, DETAIL)
   await signAndAccept(page, detail)
+  // the detail reads the task again after the acceptance: its new status, once that reply is in
+  await detail.locator('.task-status-text', { hasText: '待完成' }).waitFor()
   assert.equal(await detail.locator('.task-status-text').textContent(), '待完成')
   assert.equal(await detail.getByText(/联系管家|确认完成|上传|新增回寄/).count(), 0, 'the lawyer’s controls are not the firm’s')
 
