@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ListCell from './listCell.vue'
 import ImageUploader from './upload_img/upload_img.vue'
 import PictureUploader from './upload_img/PictureUploader.vue'
@@ -147,6 +147,27 @@ describe('paged list view', () => {
     await w.find('.van-pagination__item--next button').trigger('click')
     await flush()
     expect([rows(w), tops]).toEqual([['2-1'], [0]])
+  })
+
+  it('a page arriving where nothing was drawn shows its first four items first, then the rest and the pager', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    try {
+      const ten = Array.from({ length: 10 }, (_, i) => `第${i + 1}条`)
+      const { w } = mountList({ 1: ten }, 2)
+      await flushPromises()
+      expect([rows(w), w.find('.van-pagination').exists()]).toEqual([ten.slice(0, 4), false])
+      // the frame that shows them, then the task after it
+      vi.advanceTimersToNextTimer()
+      vi.advanceTimersToNextTimer()
+      await flushPromises()
+      expect([rows(w), w.find('.van-pagination').exists()]).toEqual([ten, true])
+      await w.find('.van-pagination__item--next button').trigger('click')
+      await flushPromises()
+      // the page shown stays drawn whole while another is asked for and refused
+      expect(rows(w)).toEqual(ten)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('an empty page shows the empty state with the caller’s picture and text, and no pager', async () => {

@@ -12,7 +12,12 @@ export function useAfterFirstFrame(parts = 1): Ref<number> {
     drawn.value++
     if (drawn.value < parts) setTimeout(more)
   }
-  // a frame's callbacks run before it is drawn; a task set from one runs after
-  onMounted(() => requestAnimationFrame(() => setTimeout(more)))
+  onMounted(() => afterNextFrame(more))
   return drawn
+}
+
+/** Runs `then` in a task of its own once the next frame is drawn. */
+export function afterNextFrame(then: () => void): void {
+  // a frame's callbacks run before it is drawn; a task set from one runs after
+  requestAnimationFrame(() => setTimeout(then))
 }
