@@ -1,12 +1,11 @@
 // Rules of the case work screens: status colours and bands, which list operation a screen asks,
 // where a tap on a task leads, what the case detail offers in each state, how a material opens.
-import * as v from 'valibot'
 import type { QueryInput } from '@/lib/query'
 import { formatTime } from '@/lib/format'
 import { isHttpUrl } from '@/lib/address'
 import { CERT_ROUTE } from '@/features/certification/rules'
 import type { Route } from '@/nav/routes'
-import { num } from '@/service/records/read'
+import { num, readAs } from '@/service/records/read'
 import { readMaterialLink, type TaskFile, type TaskRecord } from '@/service/records/task'
 import type { Id } from '@/service/types'
 
@@ -20,7 +19,7 @@ export function userKindOf(text: unknown): UserKind {
 
 /** The user kind a `level` gives; null for a level that loads nothing; level 0 keeps the kind held. */
 export function kindOfLevel(level: unknown, held: UserKind): UserKind | null {
-  switch (v.parse(num, level)) {
+  switch (readAs(num, level)) {
     case 1:
       return 'lawyer'
     case 2:

@@ -1,7 +1,6 @@
 // Home and content: banners, the home figures, news, an article, documents, the area tree, and
 // the lawyer-fee calculator's standard and result.
-import * as v from 'valibot'
-import { field, id, list, record, text, type Field, type Out } from './read'
+import { field, id, list, readAs, record, text, type Field, type Out } from './read'
 
 /** One banner of the home carousel. */
 export const Banner = record({
@@ -51,5 +50,5 @@ export interface AreaNode {
   area: AreaNode[]
 }
 /** The tree, or a node's children: entries that are no record are left out. */
-export const AreaTree: Field<AreaNode[]> = field((value): AreaNode[] => v.parse(list(AreaNodeRecord), value))
+export const AreaTree: Field<AreaNode[]> = field((value): AreaNode[] => readAs(list(AreaNodeRecord), value))
 const AreaNodeRecord: Field<AreaNode> = record({ id: text, name: text, area: AreaTree })

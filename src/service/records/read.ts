@@ -8,9 +8,26 @@ import { isRecord } from '@/lib/reply'
 /** A reader of one field: any value in, the field's value out. */
 export type Field<T> = v.GenericSchema<unknown, T>
 
+// Every field made here is its reading function in the schema library's dress: the schema gives the
+// types, and reading calls the function itself, without the library's steps around each field
+// (a list of thousands of records is read several times faster so).
+const readers = new WeakMap<Field<unknown>, (value: unknown) => unknown>()
+
 /** A field read by a rule of its own (the product's reading of a flag or a state). */
 export function field<T>(read: (value: unknown) => T): Field<T> {
-  return v.pipe(v.unknown(), v.transform(read))
+  const schema = v.pipe(v.unknown(), v.transform(read))
+  readers.set(schema, read)
+  return schema
+}
+
+/** The reading function of `schema`: its own when it was made here, else the schema library's. */
+function readerOf<T>(schema: Field<T>): (value: unknown) => T {
+  return (readers.get(schema) as ((value: unknown) => T) | undefined) ?? ((value) => v.parse(schema, value))
+}
+
+/** `value` read by `schema`. */
+export function readAs<T>(schema: Field<T>, value: unknown): T {
+  return readerOf(schema)(value)
 }
 
 /** Text; missing, null, a record or a list are "", a number or boolean its text. */
@@ -25,7 +42,7 @@ export const num = field((value): number => {
 
 /** A number that counts something; missing or not a number is 0. */
 export const count = field((value): number => {
-  const n = v.parse(num, value)
+  const n = readAs(num, value)
   return Number.isFinite(n) ? n : 0
 })
 
@@ -43,25 +60,31 @@ export const texts = field((value): string[] =>
 type Entries = Record<string, Field<unknown>>
 type Decoded<E extends Entries> = { [K in keyof E]: v.InferOutput<E[K]> }
 
-/** A record of the given fields; anything that is no record reads as one with every field empty. */
+/**
+ * A record of the given fields, and of those alone, in their order; anything that is no record
+ * reads as one with every field empty.
+ */
 export function record<E extends Entries>(entries: E): Field<Decoded<E>> {
-  // A missing key is read as null, so each field's own rule gives its empty value.
-  const present = Object.fromEntries(Object.entries(entries).map(([key, schema]) => [key, v.optional(schema, null)]))
-  return v.pipe(
-    v.unknown(),
-    v.transform((value) => (isRecord(value) ? value : {})),
-    v.object(present),
-  ) as unknown as Field<Decoded<E>>
+  const fields = Object.entries(entries).map(([key, schema]) => [key, readerOf(schema)] as const)
+  return field((value) => {
+    const given: Record<string, unknown> = isRecord(value) ? value : {}
+    const out: Record<string, unknown> = {}
+    // A missing key is read as null, so each field's own rule gives its empty value.
+    for (const [key, read] of fields) out[key] = read(given[key] ?? null)
+    return out as Decoded<E>
+  })
 }
 
 /** A record that may be absent: null when the server sent no record. */
 export function maybe<T>(schema: Field<T>): Field<T | null> {
-  return field((value) => (isRecord(value) ? v.parse(schema, value) : null))
+  const read = readerOf(schema)
+  return field((value) => (isRecord(value) ? read(value) : null))
 }
 
 /** A list of records; an entry that is no record is left out, a list that is no list is empty. */
 export function list<T>(schema: Field<T>): Field<T[]> {
-  return field((value) => (Array.isArray(value) ? value.filter(isRecord).map((entry) => v.parse(schema, entry)) : []))
+  const read = readerOf(schema)
+  return field((value) => (Array.isArray(value) ? value.filter(isRecord).map((entry) => read(entry)) : []))
 }
 
 /** The record type a reader gives. */
@@ -69,7 +92,7 @@ export type Out<S extends Field<unknown>> = v.InferOutput<S>
 
 /** A decoder of a reply's `data`. */
 export function decoder<T>(schema: Field<T>): (data: unknown) => T {
-  return (data) => v.parse(schema, data)
+  return readerOf(schema)
 }
 
 /** The data as it came: operations whose `data` nobody reads. */

@@ -90,6 +90,14 @@ describe('field readers', () => {
     expect(v.parse(pair, { name: 3, n: '4', extra: 1 })).toEqual({ name: '3', n: 4 })
     for (const bent of [null, undefined, 'text', 12, [], [{ name: 'x' }]]) expect(v.parse(pair, bent)).toEqual({ name: '', n: NaN })
     expect(v.parse(pair, JSON.parse('{"__proto__": {"name": "x"}}'))).toEqual({ name: '', n: NaN })
+    // a field the schema library made is read by the library
+    const loud = record({
+      name: v.pipe(
+        v.unknown(),
+        v.transform((x) => String(x).toUpperCase()),
+      ),
+    })
+    expect(v.parse(loud, { name: 'ab' })).toEqual({ name: 'AB' })
   })
 
   it('reads lists and absent records', () => {

@@ -1,8 +1,7 @@
 // The case work's records: the task lists, a task with its materials, receipts, mail and
 // agreements, the stages, the returned tasks, a case's materials, the agreements' texts.
-import * as v from 'valibot'
 import { isRecord } from '@/lib/reply'
-import { count, decoder, field, id, list, maybe, num, record, text, texts, type Field, type Out } from './read'
+import { count, decoder, field, id, list, maybe, num, readAs, record, text, texts, type Field, type Out } from './read'
 
 /**
  * A time as the case screens get it: seconds or milliseconds (a number or numeric text, read as
@@ -18,11 +17,12 @@ export const when = field((value): number | string => {
 export const given = field((value): boolean => !(value === 0 || value === '0' || value === ''))
 
 /** Text that may be absent: missing and null stay null (a waybill not yet known, a name not yet filled). */
-export const textOrNull = field((value): string | null => (value === null || value === undefined ? null : v.parse(text, value)))
+export const textOrNull = field((value): string | null => (value === null || value === undefined ? null : readAs(text, value)))
 
 /** A list of records that may not be sent at all: null then, a list is read as `list` reads it. */
 export function listOrNull<T>(schema: Field<T>): Field<T[] | null> {
-  return field((value) => (Array.isArray(value) ? v.parse(list(schema), value) : null))
+  const all = list(schema)
+  return field((value) => (Array.isArray(value) ? readAs(all, value) : null))
 }
 
 /** One element of `taskNode`. */
@@ -65,7 +65,7 @@ export type TaskFile = Out<typeof TaskFile>
 /** The task's files: a bare address text among them stays a text (a material named "PDF"). */
 const taskFiles = field((value): Array<TaskFile | string> =>
   Array.isArray(value)
-    ? value.flatMap<TaskFile | string>((entry) => (typeof entry === 'string' ? [entry] : isRecord(entry) ? [v.parse(TaskFile, entry)] : []))
+    ? value.flatMap<TaskFile | string>((entry) => (typeof entry === 'string' ? [entry] : isRecord(entry) ? [readAs(TaskFile, entry)] : []))
     : [],
 )
 
@@ -146,11 +146,11 @@ export const TaskRecord = record({
 export type TaskRecord = Out<typeof TaskRecord>
 
 /** A task, before its record has come or when none came: every field empty. */
-export const NO_TASK: TaskRecord = v.parse(TaskRecord, {})
+export const NO_TASK: TaskRecord = readAs(TaskRecord, {})
 
 /** `getLawyerTaskdetail`: no task when the server sent no record or an empty one. */
 export const TaskDetail = field((value): TaskRecord | null =>
-  isRecord(value) && Object.keys(value).length ? v.parse(TaskRecord, value) : null,
+  isRecord(value) && Object.keys(value).length ? readAs(TaskRecord, value) : null,
 )
 
 /** One element of `refuseList`. */
