@@ -35,11 +35,15 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   })
   // With the lock on, nothing of the user's is drawn before a check; its code loads only then.
   if (lockOn) locked.value = true
+  // The first screen takes its place in the stack (its code run) while its reads are under way.
+  const started = start()
+  // a failure is the mount's to handle, below
+  started.catch(() => {})
   await homeReadsLanded()
   // The first screen is drawn with the app in one pass: mounted before it, the app would render
   // its empty frame first and then again with the screen. The mount has a task of its own.
   try {
-    await start()
+    await started
     await nextTask()
   } finally {
     app.mount(mountPoint)
