@@ -76,14 +76,18 @@ describe('start-up', () => {
   })
 })
 
-describe('the home screen read early', () => {
+describe('the first screen read early', () => {
+  const SYSTEM = ['/api/user/sys_msg']
   // the first display asks twice (once built, once shown): read early, each read goes out once
   it.each([
-    ['a signed-in start at home', { token: 't' }, null, 1],
-    ['a signed-in start at home by its address', { token: 't' }, 'pages/index/index', 1],
-    ['a start at another screen', { token: 't' }, 'pages/index/jisuanqi/tianshu', 0],
-    ['a start without a session, not read early', {}, null, 2],
-  ])('%s', async (_, storage: Record<string, string>, initial: string | null, times: number) => {
+    ['a signed-in start at home', { token: 't' }, null, HOME_READS, 1],
+    ['a signed-in start at home by its address', { token: 't' }, 'pages/index/index', HOME_READS, 1],
+    ['a start at another screen', { token: 't' }, 'pages/index/jisuanqi/tianshu', HOME_READS, 0],
+    ['a start without a session, not read early', {}, null, HOME_READS, 2],
+    ['a signed-in start at the system messages', { token: 't' }, 'pages/infor/xitong', SYSTEM, 1],
+    ['a start at the system messages without a session', {}, 'pages/infor/xitong', SYSTEM, 2],
+    ['a start at an address that names no screen: home, not read early', { token: 't' }, 'constructor', HOME_READS, 2],
+  ])('%s', async (_, storage: Record<string, string>, initial: string | null, reads: readonly string[], times: number) => {
     const asked: string[] = []
     server.use(
       reply('*', (r) => {
@@ -94,7 +98,7 @@ describe('the home screen read early', () => {
     const p = createFakePlatform({ storage })
     p.initialLocation = () => initial
     await startOn(p)
-    for (const path of HOME_READS) expect(asked.filter((a) => a === path)).toHaveLength(times)
+    for (const path of reads) expect(asked.filter((a) => a === path)).toHaveLength(times)
   })
 })
 

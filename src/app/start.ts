@@ -10,7 +10,7 @@ import { keepFocusedFieldInView } from '@/platform/keyboard'
 import { lockIsOn, locked } from '@/features/lock/gate'
 import { remindersOn } from '@/features/deadlines/hooks'
 import { inNativeShell } from '@/platform/shell'
-import { endEarlyReads, homeReadsLanded, readHomeEarly } from './earlyReads'
+import { endEarlyReads, firstReadsLanded, readFirstScreenEarly } from './earlyReads'
 import { nextTask } from '@/lib/tasks'
 
 export async function startApp(p: Platform, mountPoint: string | Element): Promise<VueApp> {
@@ -22,7 +22,7 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   http()
   // With the lock on, nothing is read before the check.
   const lockOn = lockIsOn(p)
-  readHomeEarly(!lockOn && !!p.storage.get('token'), p.initialLocation())
+  readFirstScreenEarly(!lockOn && !!p.storage.get('token'), p.initialLocation())
   const { app } = createQuorvelApp()
 
   await launch(p, { nativePlugins: consented })
@@ -39,7 +39,7 @@ export async function startApp(p: Platform, mountPoint: string | Element): Promi
   const started = start()
   // a failure is the mount's to handle, below
   started.catch(() => {})
-  await homeReadsLanded()
+  await firstReadsLanded()
   // The first screen is drawn with the app in one pass: mounted before it, the app would render
   // its empty frame first and then again with the screen. The mount has a task of its own.
   try {
